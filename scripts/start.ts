@@ -1,0 +1,16 @@
+import { spawn } from 'node:child_process';
+
+/** Starts the local stack and the Vite dev server together; Ctrl+C stops both. */
+const children = [
+  spawn('npx', ['tsx', 'devstack/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit' }),
+];
+
+function stopAll(code: number): void {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));

@@ -1,0 +1,56 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigate, Route } from 'react-router-dom';
+import { Routes } from './config/routes';
+import { initializeDefaultApp } from './platform/firebase';
+import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
+import { NavigationBridge } from './platform/navigation_bridge';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+/** Shows a screen object that was pushed directly rather than by route name. */
+function ScreenHost() {
+  const [screen] = useState(() => navigation.current.screen);
+  return <>{screen}</>;
+}
+
+export function MyApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationBridge />
+        <IonRouterOutlet id="main">
+          {Routes.routes.map((route) => (
+            <Route key={route.name} path={`${route.name}/:entry`} element={route.builder()} />
+          ))}
+          <Route path={`${SCREEN_ROUTE}/:entry`} element={<ScreenHost />} />
+          <Route path="*" element={<Navigate to={entryUrl(navigation.stack[0])} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await initializeDefaultApp();
+  // Arguments live in memory only, so a reload starts again from the home screen.
+  window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  reportError(error);
+});

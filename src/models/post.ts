@@ -1,0 +1,103 @@
+import { isJsonObject, readObject, type JsonObject } from './json_read';
+
+const EMBED_PREFIX = 'https://www.youtube.com/embed/';
+const SHORT_LINK_PREFIX = 'https://youtu.be/';
+const THUMBNAIL_HOST = 'https://i.ytimg.com';
+
+const ID_CHARS = '([_\\-a-zA-Z0-9]{11})';
+const VIDEO_LINK_FORMS = [
+  new RegExp(`^https://(?:www\\.|m\\.)?youtube\\.com/watch\\?(?:[^#]*&)?v=${ID_CHARS}`),
+  new RegExp(`^https://(?:(?:www\\.|m\\.)?youtube|(?:www\\.)?youtube-nocookie)\\.com/embed/${ID_CHARS}`),
+  new RegExp(`^https://youtu\\.be/${ID_CHARS}`),
+];
+
+function readRendered(json: JsonObject): string | undefined {
+  const value = json.rendered;
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+}
+
+/** The text after `start` up to the first of the `stops`, or '' when none follows. */
+function textUntil(html: string, start: number, stops: readonly string[]): string {
+  const ends = stops.map((stop) => html.indexOf(stop, start)).filter((end) => end >= 0);
+  return ends.length === 0 ? '' : html.substring(start, Math.min(...ends));
+}
+
+export class PostTitle {
+  constructor(readonly rendered?: string) {}
+
+  static fromJson(json: JsonObject): PostTitle {
+    return new PostTitle(readRendered(json));
+  }
+}
+
+export class PostContent {
+  constructor(readonly rendered?: string) {}
+
+  static fromJson(json: JsonObject): PostContent {
+    return new PostContent(readRendered(json));
+  }
+}
+
+/** One published video post. */
+export class Post {
+  videoId?: string;
+  thumbnailUrl?: string;
+
+  constructor(
+    readonly title?: PostTitle,
+    readonly content?: PostContent,
+  ) {}
+
+  static fromJson(json: unknown): Post {
+    const object = readObject(json, 'A post');
+    if (object.id !== undefined && object.id !== null && typeof object.id !== 'number') {
+      throw new TypeError('"id" must be a number');
+    }
+    const title = Post.readPart(object, 'title');
+    const content = Post.readPart(object, 'content');
+    const post = new Post(title && PostTitle.fromJson(title), content && PostContent.fromJson(content));
+    if (content) {
+      post.videoId = post.getVideoID();
+      post.thumbnailUrl = post.getVideoThumbnail();
+    }
+    return post;
+  }
+
+  private static readPart(object: JsonObject, key: string): JsonObject | undefined {
+    const value = object[key];
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object`);
+    return value;
+  }
+
+  /** Finds the YouTube video of the body: the embed link first, then a short link. */
+  getVideoID(): string {
+    const html = this.content?.rendered;
+    if (html === undefined) throw new Error('The post has no rendered content');
+    let id = '';
+    const embedAt = html.indexOf(EMBED_PREFIX);
+    const shortAt = html.indexOf(SHORT_LINK_PREFIX);
+    if (embedAt >= 0) id = textUntil(html, embedAt + EMBED_PREFIX.length, ['?']);
+    // WordPress auto-links put the short link in an href first, so a quote ends it too.
+    else if (shortAt >= 0) id = textUntil(html, shortAt + SHORT_LINK_PREFIX.length, ['<', '"', "'"]);
+    return id.replace(/\s+\b|\b\s/g, '').trim();
+  }
+
+  getVideoThumbnail(): string {
+    const videoId = this.videoId;
+    if (videoId === undefined) throw new Error('The post has no video ID');
+    return `${THUMBNAIL_HOST}/vi/${videoIdOf(videoId)}/maxresdefault.jpg`;
+  }
+}
+
+/** The 11-character ID itself, or the ID inside a full YouTube link, or ''. */
+export function videoIdOf(idOrLink: string): string {
+  if (!idOrLink.includes('http') && idOrLink.length === 11) return idOrLink;
+  const link = idOrLink.trim();
+  for (const form of VIDEO_LINK_FORMS) {
+    const match = form.exec(link);
+    if (match) return match[1];
+  }
+  return '';
+}

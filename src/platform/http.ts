@@ -1,0 +1,78 @@
+/**
+ * The app's HTTP seam. On Android, CapacitorHttp patches `fetch` so these
+ * requests go through the native stack (no CORS); in a browser they are plain fetches.
+ */
+
+export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
+export type HeaderList = readonly (readonly [string, string])[];
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+/** Encodes a query component: space as "+", every byte outside A-Z a-z 0-9 - . _ ~ as a percent escape. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function buildQueryString(params: QueryParameters): string {
+  return params.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`).join('&');
+}
+
+export interface JsonResponse {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+/** GET with a query string; fails on a status outside 200-299 and decodes a JSON body. */
+export async function getJson(
+  url: string,
+  params: QueryParameters,
+  headers: HeaderList,
+  options: { timeoutMs?: number; cache?: RequestCache } = {},
+): Promise<JsonResponse> {
+  const query = buildQueryString(params);
+  const response = await fetch(query ? `${url}?${query}` : url, {
+    method: 'GET',
+    headers: headers.map(([name, value]) => [name, value]),
+    redirect: 'follow',
+    cache: options.cache,
+    signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
+  });
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+  const text = await response.text();
+  const isJson = /[/+]json\b/i.test(response.headers.get('content-type') ?? '');
+  return { status: response.status, body: isJson ? (JSON.parse(text) as unknown) : text, headers: response.headers };
+}
+
+export interface TextResponse {
+  status: number;
+  body: string;
+}
+
+/** POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise. */
+export async function postJsonText(url: string, json: string): Promise<TextResponse> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(json),
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  const bytes = await response.arrayBuffer();
+  return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };
+}
+
+function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /;\s*charset="?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ControllerRegistry, type Controller } from './registry';
+import { entryUrl, Navigation, type StackRouter } from './navigation';
+
+/** Stands in for the Ionic router: keeps URLs and reports each location change back, as the bridge does. */
+class FakeRouter implements StackRouter {
+  urls: string[] = ['/homePage/0'];
+  constructor(private readonly nav: Navigation) {}
+  push(url: string, action: 'push' | 'replace'): void {
+    if (action === 'replace') this.urls.pop();
+    this.urls.push(url);
+    this.nav.syncWithLocation(url);
+  }
+  goBack(): void {
+    this.urls.pop();
+    this.nav.syncWithLocation(this.urls[this.urls.length - 1]);
+  }
+}
+
+class Journal {
+  events: string[] = [];
+}
+
+let nav: Navigation;
+let router: FakeRouter;
+let registry: ControllerRegistry;
+let journal: Journal;
+
+const controllerClass = (label: string) =>
+  class implements Controller {
+    onInit() {
+      journal.events.push(`${label} init`);
+    }
+    onClose() {
+      journal.events.push(`${label} close`);
+    }
+  };
+
+beforeEach(() => {
+  nav = new Navigation();
+  router = new FakeRouter(nav);
+  nav.attach(router);
+  registry = new ControllerRegistry(nav);
+  journal = new Journal();
+});
+
+describe('the navigation stack', () => {
+  it('pushes a named route with its arguments, kept as they were given', () => {
+    const args = new Map([['k', 1]]);
+    nav.toNamed('/categoryVideosPage', args);
+    expect(nav.current.name).toBe('/categoryVideosPage');
+    expect(nav.currentArguments()).toBe(args);
+    expect(router.urls).toEqual(['/homePage/0', entryUrl(nav.current)]);
+  });
+
+  it('does nothing when the route is already the current one', () => {
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    nav.toNamed('/categoryListPage', ['PROGRAMS', 6]);
+    expect(nav.stack).toHaveLength(2);
+    expect(nav.currentArguments()).toEqual(['SERIAVON', 375]);
+  });
+
+  it('replaces the top route in one step', () => {
+    nav.offNamed('/errorPage');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/errorPage']);
+    expect(router.urls).toHaveLength(1);
+  });
+
+  it('pops a screen object only while it is on top', () => {
+    const live = nav.to('live');
+    nav.toNamed('/contactUsPage');
+    nav.pop(live);
+    expect(nav.current.name).toBe('/contactUsPage');
+    nav.back();
+    return Promise.resolve().then(() => {
+      expect(nav.current).toBe(live);
+      nav.pop(live);
+      expect(nav.stack).toHaveLength(1);
+    });
+  });
+
+  it('follows a back that the browser or the Android back button made', () => {
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    nav.toNamed('/categoryVideosPage', 'c');
+    router.goBack();
+    router.goBack();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/homePage']);
+  });
+
+  it('closes an open menu on back instead of popping', async () => {
+    let menuOpen = true;
+    nav.attach(router, () => Promise.resolve(menuOpen ? ((menuOpen = false), true) : false));
+    nav.toNamed('/contactUsPage');
+    nav.back();
+    await Promise.resolve();
+    expect(nav.current.name).toBe('/contactUsPage');
+  });
+});
+
+describe('the controller registry', () => {
+  it('keeps the first registration of a class and initialises it once', () => {
+    const Home = controllerClass('home');
+    const first = registry.put(Home, () => new Home(), { permanent: true });
+    const second = registry.put(Home, () => new Home(), { permanent: true });
+    expect(second).toBe(first);
+    expect(journal.events).toEqual(['home init']);
+  });
+
+  it('closes a route-bound controller when its route is popped, and keeps a permanent one', () => {
+    const Home = controllerClass('home');
+    const List = controllerClass('list');
+    registry.put(Home, () => new Home(), { permanent: true });
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    registry.put(List, () => new List(), { permanent: false });
+    nav.toNamed('/categoryVideosPage', 'c');
+    router.goBack();
+    expect(journal.events).toEqual(['home init', 'list init']);
+    router.goBack();
+    expect(journal.events).toEqual(['home init', 'list init', 'list close']);
+    expect(registry.find(List)).toBeUndefined();
+    expect(registry.find(Home)).toBeDefined();
+  });
+
+  it('closes a route-bound controller when its route is replaced, and makes a fresh one next time', () => {
+    const List = controllerClass('list');
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    const first = registry.put(List, () => new List(), { permanent: false });
+    nav.offNamed('/errorPage');
+    expect(journal.events).toEqual(['list init', 'list close']);
+    nav.toNamed('/categoryListPage', ['PROGRAMS', 6]);
+    expect(registry.put(List, () => new List(), { permanent: false })).not.toBe(first);
+  });
+});

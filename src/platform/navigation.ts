@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+
+/** What the Ionic router offers us; the bridge component hands the real one over. */
+export interface StackRouter {
+  push(url: string, action: 'push' | 'replace'): void;
+  goBack(): void;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly screen?: ReactNode;
+}
+
+type RemovedListener = (entry: RouteEntry) => void;
+
+/** The URL of a screen object pushed directly, rendered by one internal route. */
+export const SCREEN_ROUTE = '/screen';
+export const ROOT_ROUTE = '/homePage';
+
+export function entryUrl(entry: Pick<RouteEntry, 'id' | 'name'>): string {
+  return `${entry.name}/${entry.id}`;
+}
+
+/** Reads the entry id back from a URL made by `entryUrl`. */
+export function entryIdOf(pathname: string): number | undefined {
+  const match = /\/(\d+)\/?$/.exec(pathname);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * The navigation stack. Arguments live here, in memory, beside each entry, so a
+ * record keeps its class; the router only sees one URL per entry.
+ */
+export class Navigation {
+  private entries: RouteEntry[] = [{ id: 0, name: ROOT_ROUTE, args: undefined }];
+  private nextId = 1;
+  private router: StackRouter | undefined;
+  private readonly removedListeners = new Set<RemovedListener>();
+  private closeOpenMenu: () => Promise<boolean> = () => Promise.resolve(false);
+
+  attach(router: StackRouter, closeOpenMenu?: () => Promise<boolean>): void {
+    this.router = router;
+    if (closeOpenMenu) this.closeOpenMenu = closeOpenMenu;
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get current(): RouteEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The arguments of the route on top, which is the one being entered while a screen is built. */
+  currentArguments(): unknown {
+    return this.current.args;
+  }
+
+  onRouteRemoved(listener: RemovedListener): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
+  }
+
+  toNamed(name: string, args?: unknown): void {
+    if (this.current.name === name) return;
+    const entry = this.add(name, args);
+    this.requireRouter().push(entryUrl(entry), 'push');
+  }
+
+  offNamed(name: string, args?: unknown): void {
+    const leaving = this.entries.pop();
+    const entry = this.add(name, args);
+    this.requireRouter().push(entryUrl(entry), 'replace');
+    if (leaving) this.notifyRemoved([leaving]);
+  }
+
+  to(screen: ReactNode): RouteEntry {
+    const entry = this.add(SCREEN_ROUTE, undefined, screen);
+    this.requireRouter().push(entryUrl(entry), 'push');
+    return entry;
+  }
+
+  /** Back: closes an open side menu, otherwise pops the top route. */
+  back(): void {
+    void this.closeOpenMenu().then((closed) => {
+      if (!closed) this.pop();
+    });
+  }
+
+  /** Pops the top route, or only the given one if it is on top. */
+  pop(entry?: RouteEntry): void {
+    if (this.entries.length < 2) return;
+    if (entry && entry.id !== this.current.id) return;
+    this.requireRouter().goBack();
+  }
+
+  /**
+   * Keeps the stack in step with the router, whose location also changes on the
+   * browser's back and the Android back button, not only through this class.
+   */
+  syncWithLocation(pathname: string): void {
+    const id = entryIdOf(pathname);
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0 || index === this.entries.length - 1) return;
+    const removed = this.entries.splice(index + 1).reverse();
+    this.notifyRemoved(removed);
+  }
+
+  private add(name: string, args: unknown, screen?: ReactNode): RouteEntry {
+    const entry: RouteEntry = { id: this.nextId++, name, args, screen };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private notifyRemoved(entries: RouteEntry[]): void {
+    for (const entry of entries) for (const listener of this.removedListeners) listener(entry);
+  }
+
+  private requireRouter(): StackRouter {
+    if (!this.router) throw new Error('Navigation used before the router was attached');
+    return this.router;
+  }
+}
+
+export const navigation = new Navigation();

@@ -1,0 +1,98 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { API as ApiClass } from './api';
+
+interface Answer {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+let server: Server;
+let answer: Answer;
+let seen: { url: string; headers: IncomingHttpHeaders }[];
+let API: typeof ApiClass;
+
+const post = (n: number) => ({ id: n, title: { rendered: `Episode ${n}` }, content: { rendered: `<p>${n}</p>` } });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/json; charset=UTF-8' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${port}/wp-json/wp/v2/`);
+  ({ API } = await import('./api'));
+});
+
+afterAll(() => {
+  server.close();
+  vi.unstubAllEnvs();
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = { status: 200, body: '[]' };
+});
+
+describe('the requests', () => {
+  it('asks for sub-categories with the parameters in order, encoding the search text', async () => {
+    await API.getCategoryList(375, "Café & co's *new*");
+    expect(seen[0].url).toBe(
+      '/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=Caf%C3%A9+%26+co%27s+%2Anew%2A&per_page=100',
+    );
+  });
+
+  it.each([
+    ['an empty search', () => API.getCategoryList(375), '/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=&per_page=100'],
+    ['posts of a category', () => API.getPosts(6), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10'],
+    ['30 posts of a category', () => API.getPosts(6, 30), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=30'],
+    ['a later page of posts', () => API.getPosts(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
+    ['recent posts', () => API.getRecentPost(), '/wp-json/wp/v2/posts?status=publish&order=desc&orderby=date'],
+  ])('%s', async (_, call, url) => {
+    await call();
+    expect(seen[0].url).toBe(url);
+  });
+
+  it('sends JSON headers a WordPress CORS answer allows', async () => {
+    await API.getRecentPost();
+    const { headers } = seen[0];
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers.accept).toBe('application/json; charset=utf-8');
+    expect(headers['access-control-allow-origin']).toBeUndefined();
+    expect(headers['access-control-allow-headers']).toBeUndefined();
+  });
+});
+
+describe('the answers', () => {
+  it('keeps the records in the order of the array', async () => {
+    answer = { status: 200, body: JSON.stringify([post(3), post(1), post(2)]) };
+    const posts = await API.getRecentPost();
+    expect(posts.map((p) => p.title?.rendered)).toEqual(['Episode 3', 'Episode 1', 'Episode 2']);
+  });
+
+  it.each<[string, Answer]>([
+    ['an empty array', { status: 200, body: '[]' }],
+    ['one malformed post among good ones', { status: 200, body: JSON.stringify([post(1), { ...post(2), title: 'x' }]) }],
+    ['an element that is not an object', { status: 200, body: JSON.stringify([post(1), 5]) }],
+    ['an object instead of an array', { status: 200, body: '{"code":"x"}' }],
+    ['malformed JSON', { status: 200, body: '[{"id": 1,' }],
+    ['a 2xx other than 200', { status: 203, body: JSON.stringify([post(1)]) }],
+    ['a 404', { status: 404, body: '{"code":"rest_no_route"}' }],
+    ['a 400 past the last page', { status: 400, body: '{"code":"rest_post_invalid_page_number"}' }],
+    ['a 500 with an HTML page', { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' }],
+  ])('gives the empty list for %s', async (_, given) => {
+    answer = given;
+    await expect(API.getRecentPost()).resolves.toEqual([]);
+  });
+
+  it('gives the empty list when the site cannot be reached', async () => {
+    vi.stubEnv('VITE_CONTENT_API_BASE', 'http://127.0.0.1:9/wp-json/wp/v2/');
+    vi.resetModules();
+    const { API: unreachable } = await import('./api');
+    await expect(unreachable.getCategoryList(6)).resolves.toEqual([]);
+  });
+});
