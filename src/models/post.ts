@@ -14,7 +14,7 @@ const VIDEO_LINK_FORMS = [
 function readRendered(json: JsonObject): string | undefined {
   const value = json.rendered;
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The text after `start` up to the first of the `stops`, or '' when none follows. */
