@@ -1,0 +1,5 @@
+package vez.uveridedo.doz.ididera;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
