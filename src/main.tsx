@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
 import { Routes } from './config/routes';
@@ -44,11 +44,8 @@ async function main(): Promise<void> {
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // No StrictMode: its doubled state initialisers would fetch the settings and send the usage record twice.
+  createRoot(root).render(<MyApp />);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,42 @@
+import { AppConfig } from '../config/app_config';
+import { AppSettingsModal } from '../modals/app_settings_modal';
+import { isJsonObject } from '../models/json_read';
+import { postJsonText, type TextResponse } from '../platform/http';
+
+export type DeviceLogAction = 'Home Page' | 'Live Player';
+
+/** Fetches this app's settings document from the settings server. */
+export async function fetchAppSettings(): Promise<AppSettingsModal> {
+  const response = await postJsonText(
+    `${AppConfig.SETTINGS_API_BASE}/actions/getOne`,
+    JSON.stringify({ id: AppConfig.APP_IDENTIFIER }),
+  );
+  if (response.status !== 200) throw new Error('Failed to load app settings');
+  const json: unknown = JSON.parse(response.body);
+  if (!isJsonObject(json)) throw new TypeError('The settings document must be a JSON object');
+  return AppSettingsModal.fromJson(json);
+}
+
+/** Sends one usage record; the server's answer is logged and its status not looked at. */
+export async function createDeviceLog(
+  action: DeviceLogAction,
+  area: string,
+  country: string,
+  deviceId: string,
+  model: string,
+  subArea: string,
+): Promise<TextResponse> {
+  const record = {
+    country,
+    area,
+    subArea,
+    deviceModal: model,
+    deviceID: deviceId,
+    appPlatform: AppConfig.APP_IDENTIFIER,
+    action,
+  };
+  console.log(JSON.stringify(record));
+  const response = await postJsonText(`${AppConfig.SETTINGS_API_BASE}/actions/app_log`, JSON.stringify(record));
+  console.log(`${response.status} ${response.body}`);
+  return response;
+}

@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Server data may carry any scheme; only web links are ever opened. */
+export function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function openBrowserTab(url: string): void {
+  // With noopener, window.open returns null even when the tab opened, so there is nothing to check.
+  window.open(url, '_blank', 'noopener');
+}
+
+/** Whether the platform can open the URL with its default handler. */
+export async function canOpenExternally(url: string): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  if (!Capacitor.isNativePlatform()) return true;
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  return (await AppLauncher.canOpenUrl({ url })).value;
+}
+
+/** Opens the URL with the platform's default handler, normally the external browser. */
+export async function openExternally(url: string): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return openBrowserTab(url);
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  await AppLauncher.openUrl({ url });
+}
+
+/** Opens the URL in a browser view inside the app (a new tab in a browser); false when it cannot. */
+export async function openInApp(url: string, toolbarColor: string): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  if (!Capacitor.isNativePlatform()) {
+    openBrowserTab(url);
+    return true;
+  }
+  const { Browser } = await import('@capacitor/browser');
+  try {
+    await Browser.open({ url, toolbarColor, presentationStyle: 'fullscreen' });
+    return true;
+  } catch {
+    return false;
+  }
+}
