@@ -1,11 +1,27 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { BrandHeader } from '../components/brand_header';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../platform/registry';
+import { HomePageController } from './home_page_controller';
+import './error_page.css';
 
-export function ErrorPage() {
+export const ErrorPage = observer(function ErrorPage() {
+  const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
   return (
     <IonPage>
-      <BrandHeader title="ErrorPage" />
-      <IonContent />
+      <IonContent>
+        <div className="error-page">
+          <h1 className="error-page__title">No Internet Connection!</h1>
+          <button
+            type="button"
+            className="error-page__retry"
+            onClick={() => void controller.retryConnection()}
+            disabled={controller.isRetrying}
+            aria-busy={controller.isRetrying}
+          >
+            {controller.isRetrying ? <IonSpinner name="circular" aria-label="Checking the connection" /> : 'Try Again'}
+          </button>
+        </div>
+      </IonContent>
     </IonPage>
   );
-}
+});

@@ -19,6 +19,48 @@ export async function initializeDefaultApp(): Promise<void> {
   defaultApp = initializeApp(config);
 }
 
-export function getDefaultApp(): FirebaseApp | undefined {
-  return defaultApp;
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface Messaging {
+  /** Asks to show notifications; the platform takes the options it knows (Android and browsers know none). */
+  requestPermission(options: NotificationPermissionOptions): Promise<void>;
+}
+
+/** Cloud Messaging of the default app: the native plugin on Android, the Notification API in a browser. */
+export function getMessaging(): Messaging {
+  return {
+    async requestPermission() {
+      if (Capacitor.isNativePlatform()) {
+        const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+        await FirebaseMessaging.requestPermissions();
+      } else if ('Notification' in window) {
+        await Notification.requestPermission();
+      }
+    },
+  };
+}
+
+/** In-App Messaging has no web SDK; on Android the native SDK starts with the app. */
+export function startInAppMessaging(): void {
+  if (!Capacitor.isNativePlatform()) console.info('Firebase In-App Messaging: not available in a browser, using the stand-in');
+}
+
+/** Touches the Realtime Database root so the service starts; loaded only when a database is configured. */
+export function startRealtimeDatabase(): void {
+  const app = defaultApp;
+  if (!app || !AppConfig.FIREBASE?.databaseURL) {
+    console.info('Firebase Realtime Database: not configured, using the stand-in');
+    return;
+  }
+  void import('firebase/database')
+    .then(({ getDatabase, ref }) => ref(getDatabase(app)))
+    .catch(reportError);
 }

@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from '../config/app_config';
+import { isJsonObject } from '../models/json_read';
+
+export interface Place {
+  country: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The places at a position, nearest first: the native geocoder on Android, a Nominatim-style service in a browser. */
+export async function reverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
+  if (Capacitor.isNativePlatform()) {
+    const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, defaultLocale: 'en_US' });
+    return addresses.map((a) => ({
+      country: textOf(a.countryName),
+      administrativeArea: textOf(a.administrativeArea),
+      subAdministrativeArea: textOf(a.subAdministrativeArea),
+    }));
+  }
+  return reverseGeocodeOverHttp(AppConfig.REVERSE_GEOCODER_BASE, latitude, longitude);
+}
+
+export async function reverseGeocodeOverHttp(base: string, latitude: number, longitude: number): Promise<Place[]> {
+  if (!base) return [];
+  const url = new URL('reverse', base.endsWith('/') ? base : `${base}/`);
+  url.search = new URLSearchParams({ format: 'jsonv2', lat: String(latitude), lon: String(longitude) }).toString();
+  const response = await fetch(url, { headers: { Accept: 'application/json' }, credentials: 'omit' });
+  if (!response.ok) throw new Error(`Reverse geocoding failed with status ${response.status}`);
+  const json: unknown = await response.json();
+  if (!isJsonObject(json) || !isJsonObject(json.address)) return [];
+  const { address } = json;
+  return [
+    {
+      country: textOf(address.country),
+      administrativeArea: textOf(address.state),
+      subAdministrativeArea: textOf(address.county) || textOf(address.state_district),
+    },
+  ];
+}
