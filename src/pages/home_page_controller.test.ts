@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
+import { getMessaging } from '../platform/firebase';
+import { navigation } from '../platform/navigation';
+import { HomePageController } from './home_page_controller';
+
+vi.mock('../config/routes', () => ({ Routes: { errorPage: '/errorPage', homePage: '/homePage' } }));
+vi.mock('../platform/connectivity', async (original) => ({
+  ...(await original<typeof import('../platform/connectivity')>()),
+  probeHost: vi.fn(),
+}));
+vi.mock('../platform/firebase', () => ({
+  getMessaging: vi.fn(),
+  startInAppMessaging: vi.fn(),
+  startRealtimeDatabase: vi.fn(),
+}));
+vi.mock('../platform/navigation', () => ({ navigation: { offNamed: vi.fn() } }));
+
+const requestPermission = vi.fn();
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  vi.mocked(getMessaging).mockReturnValue({ requestPermission });
+  requestPermission.mockResolvedValue(undefined);
+});
+
+describe('starting up', () => {
+  it('asks for notifications with alerts, badges and sounds only', () => {
+    vi.mocked(probeHost).mockResolvedValue();
+    new HomePageController().onInit();
+    expect(requestPermission).toHaveBeenCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it('shows the body at once, before the probe answers, and stays connected when it does', async () => {
+    const probe = deferred();
+    vi.mocked(probeHost).mockReturnValue(probe.promise);
+    const controller = new HomePageController();
+    controller.onInit();
+    await Promise.resolve();
+    expect(controller.isLoading).toBe(false);
+    probe.resolve();
+    await vi.waitFor(() => expect(probeHost).toHaveBeenCalledTimes(1));
+    expect(controller.isConnected).toBe(true);
+    expect(navigation.offNamed).not.toHaveBeenCalled();
+  });
+
+  it('replaces the top route by the no-connection screen when the network is unreachable', async () => {
+    vi.mocked(probeHost).mockRejectedValue(new NetworkUnreachableError(new TypeError('Failed to fetch')));
+    const controller = new HomePageController();
+    controller.onInit();
+    await vi.waitFor(() => expect(navigation.offNamed).toHaveBeenCalledWith('/errorPage'));
+    expect(controller.isConnected).toBe(false);
+  });
+
+  it('ignores a refused notification request', async () => {
+    requestPermission.mockRejectedValue(new Error('not allowed'));
+    vi.mocked(probeHost).mockResolvedValue();
+    await expect(new HomePageController().configNotification()).resolves.toBeUndefined();
+  });
+});
+
+describe('trying again from the no-connection screen', () => {
+  it('is busy while it checks, and brings the home screen back once the network answers', async () => {
+    const probe = deferred();
+    vi.mocked(probeHost).mockReturnValue(probe.promise);
+    const controller = new HomePageController();
+    const retry = controller.retryConnection();
+    expect(controller.isRetrying).toBe(true);
+    probe.resolve();
+    await retry;
+    expect(controller.isRetrying).toBe(false);
+    expect(controller.isConnected).toBe(true);
+    expect(navigation.offNamed).toHaveBeenCalledWith('/homePage');
+  });
+
+  it('leaves the screen as it was when the network is still down', async () => {
+    vi.mocked(probeHost).mockRejectedValue(new NetworkUnreachableError(new TypeError('Failed to fetch')));
+    const controller = new HomePageController();
+    await controller.retryConnection();
+    expect(controller.isRetrying).toBe(false);
+    expect(controller.isConnected).toBe(false);
+    expect(navigation.offNamed).not.toHaveBeenCalled();
+  });
+});
