@@ -98,7 +98,7 @@ describe('sending a usage record', () => {
     expect(received[0].body).toBe(
       '{"country":"Norway","area":"Vestland","subArea":"Bergen","deviceModal":"Pixel 8","deviceID":"a1b2","appPlatform":"vez.uveridedo.doz.ididera","action":"Live Player"}',
     );
-    expect(log.mock.calls.map((c) => c[0])).toEqual([received[0].body, '500 down']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([received[0].body, '500 down']);
     log.mockRestore();
   });
 });
