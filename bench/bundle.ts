@@ -1,0 +1,50 @@
+/**
+ * Builds for production and prints the gzipped size of the JavaScript loaded at
+ * start and of each lazy chunk, and checks that no heavy library is in the start set.
+ * Run: npm run bench:bundle
+ */
+import { gzipSync } from 'node:zlib';
+import { build, type Plugin, type Rollup } from 'vite';
+
+const START_BUDGET_KB = 380;
+const KEPT_OUT_OF_START: Record<string, RegExp> = {
+  'hls.js': /node_modules\/hls\.js\//,
+  'the YouTube player': /src\/platform\/youtube\.ts$/,
+  'the map library': /node_modules\/@vis\.gl\/react-google-maps\//,
+  'the Firebase database': /node_modules\/@firebase\/database\//,
+};
+
+const chunks = new Map<string, Rollup.OutputChunk>();
+const collect: Plugin = {
+  name: 'collect-chunks',
+  generateBundle(_, bundle) {
+    for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  },
+};
+
+await build({ logLevel: 'warn', plugins: [collect] });
+
+const startFiles = new Set<string>();
+const visit = (fileName: string) => {
+  if (startFiles.has(fileName)) return;
+  startFiles.add(fileName);
+  chunks.get(fileName)?.imports.forEach(visit);
+};
+[...chunks.values()].filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+
+const kb = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code).length / 1024;
+const startKb = [...startFiles].reduce((sum, f) => sum + kb(chunks.get(f)!), 0);
+
+console.log(`Start JavaScript: ${startKb.toFixed(1)} kB gzipped in ${startFiles.size} file(s) (budget ${START_BUDGET_KB} kB)`);
+console.log('Lazy chunks:');
+for (const chunk of [...chunks.values()].filter((c) => !startFiles.has(c.fileName)).sort((a, b) => kb(b) - kb(a))) {
+  console.log(`  ${kb(chunk).toFixed(1).padStart(7)} kB  ${chunk.fileName}`);
+}
+
+let failed = startKb > START_BUDGET_KB;
+for (const [what, pattern] of Object.entries(KEPT_OUT_OF_START)) {
+  const inStart = [...startFiles].some((f) => chunks.get(f)!.moduleIds.some((id) => pattern.test(id)));
+  console.log(`${what}: ${inStart ? 'IN THE START BUNDLE' : 'loaded on demand'}`);
+  failed ||= inStart;
+}
+process.exitCode = failed ? 1 : 0;
