@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Post } from '../models/post';
+import { navigation } from '../platform/navigation';
+import { columnsFor, isPhone, VideoGrid } from './grid_item';
+
+vi.mock('../config/routes', () => ({ Routes: { playerPage: '/playerPage' } }));
+vi.mock('../platform/navigation', () => ({ navigation: { toNamed: vi.fn() } }));
+
+const post = (title: string, id = 'dQw4w9WgXcQ') =>
+  Post.fromJson({ id: 1, title: { rendered: title }, content: { rendered: `<iframe src="https://www.youtube.com/embed/${id}?feature=oembed"></iframe>` } });
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(navigation.toNamed).mockClear();
+});
+
+describe('phone or tablet', () => {
+  it.each([
+    [{ width: 390, height: 844 }, true, 2],
+    [{ width: 599.9, height: 900 }, true, 2],
+    [{ width: 600, height: 960 }, false, 4],
+    [{ width: 1180, height: 820 }, false, 4],
+    [{ width: 844, height: 390 }, true, 2],
+  ])('a screen of %o is a phone: %s, with %i columns', (size, phone, columns) => {
+    expect(isPhone(size)).toBe(phone);
+    expect(columnsFor(isPhone(size))).toBe(columns);
+  });
+});
+
+describe('the video grid', () => {
+  it('has no cells for an empty list', () => {
+    render(<VideoGrid posts={[]} isPhone label="Videos" />);
+    expect(within(screen.getByRole('list', { name: 'Videos' })).queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('shows one tile per post in order, titles as plain text', () => {
+    render(
+      <VideoGrid
+        posts={[post('Episode 4 &#8211; Part &#038; Whole'), post('&lt;b&gt;Bold&lt;/b&gt; &amp;amp; more')]}
+        isPhone={false}
+        label="Videos"
+      />,
+    );
+    const grid = screen.getByRole('list', { name: 'Videos' });
+    expect(grid.dataset.columns).toBe('4');
+    const tiles = within(grid).getAllByRole('button');
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Episode 4 – Part & Whole', 'Bold & more']);
+    expect(grid.querySelector('b')).toBeNull();
+    expect(within(tiles[0]).getByText('WATCH NOW')).toBeTruthy();
+  });
+
+  it('opens the player with the video of the tapped tile', () => {
+    render(<VideoGrid posts={[post('One', 'aaaaaaaaaaa'), post('Two', 'bQ_IsFWVkmE')]} isPhone label="Videos" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Two' }));
+    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', 'bQ_IsFWVkmE');
+  });
+
+  it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', () => {
+    render(<VideoGrid posts={[post('Broken', '')]} isPhone label="Videos" />);
+    const tile = screen.getByRole('button', { name: 'Broken' });
+    fireEvent.error(tile.querySelector('img')!);
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
+    fireEvent.click(tile);
+    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', '');
+  });
+});

@@ -1,0 +1,130 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Routes } from '../config/routes';
+import { parseHtmlString } from '../function/function';
+import type { Post } from '../models/post';
+import { navigation } from '../platform/navigation';
+import './grid_item.css';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function readScreenSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** A phone is a screen whose shorter side is under 600 logical pixels. */
+export function isPhone(size: ScreenSize = readScreenSize()): boolean {
+  return Math.min(size.width, size.height) < 600;
+}
+
+export function columnsFor(phone: boolean): number {
+  return phone ? 2 : 4;
+}
+
+/** `isPhone` worked out on every render, and again when the screen changes size. */
+export function useIsPhone(): boolean {
+  const [, setSize] = useState(readScreenSize);
+  useEffect(() => {
+    const update = () => setSize(readScreenSize());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return isPhone();
+}
+
+function openPlayer(post: Post): void {
+  navigation.toNamed(Routes.playerPage, post.videoId ?? '');
+}
+
+function Thumbnail({ url }: { url?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!url || failed) return <div className="grid-item-thumbnail grid-item-thumbnail-missing" aria-hidden="true" />;
+  return (
+    <img
+      className="grid-item-thumbnail"
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
+export function CustomGridItem({ post }: { post: Post }) {
+  const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
+  return (
+    <button type="button" className="grid-item" aria-label={title} onClick={() => openPlayer(post)}>
+      <Thumbnail url={post.thumbnailUrl} />
+      <span className="grid-item-row">
+        <span className="grid-item-title">{title}</span>
+        <span className="grid-item-subtitle">WATCH NOW</span>
+      </span>
+    </button>
+  );
+}
+
+interface VideoGridProps {
+  posts: readonly Post[];
+  isPhone: boolean;
+  /** Scrolls by itself within the height it is given, instead of taking the height of all its rows. */
+  bounded?: boolean;
+  /** Called when the end of a bounded grid comes into view, and again after each change in length while it stays there. */
+  onEndReached?: () => void;
+  className?: string;
+  /** The grid's accessible name. */
+  label?: string;
+}
+
+/** Square cells of `CustomGridItem`, 2 a row on a phone and 4 otherwise. */
+export const VideoGrid = observer(function VideoGrid({
+  posts,
+  isPhone: phone,
+  bounded = false,
+  onEndReached,
+  className,
+  label,
+}: VideoGridProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const endReached = useRef(onEndReached);
+  const watchEnd = bounded && onEndReached !== undefined;
+  const count = posts.length;
+
+  useEffect(() => {
+    endReached.current = onEndReached;
+  });
+
+  useEffect(() => {
+    const grid = gridRef.current;
+    const end = endRef.current;
+    if (!watchEnd || !grid || !end) return;
+    // A new observer reports at once whether the end is in view, so a grid shorter than the screen keeps asking
+    // for more; while the length stays the same, only a new arrival at the end reports again.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) endReached.current?.();
+      },
+      { root: grid },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [watchEnd, count]);
+
+  const style = { '--video-grid-columns': columnsFor(phone) } as CSSProperties;
+  const classes = ['video-grid', bounded ? 'video-grid-bounded' : '', className ?? ''].filter(Boolean).join(' ');
+  return (
+    <div ref={gridRef} className={classes} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
+      {posts.map((post, index) => (
+        <div key={index} className="video-grid-cell" role="listitem">
+          <CustomGridItem post={post} />
+        </div>
+      ))}
+      {watchEnd && <div ref={endRef} className="video-grid-end" aria-hidden="true" />}
+    </div>
+  );
+});
