@@ -1,11 +1,120 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BusyIndicator } from '../components/busy_indicator';
 import { BrandHeader } from '../components/brand_header';
+import { kBrandColor } from '../config/app_config';
+import { Routes } from '../config/routes';
+import { parseHtmlString } from '../function/function';
+import type { Category } from '../models/category';
+import { navigation } from '../platform/navigation';
+import { useController } from '../platform/registry';
+import { useStatusBarColor } from '../platform/system_ui';
+import { CategoryListPageController } from './category_list_page_controller';
+import { HomePageController } from './home_page_controller';
+import './category_list_page.css';
 
-export function CategoryListPage() {
+/** The app bar's back arrow: pops the screen it sits on. */
+export function BackButton() {
+  const [entry] = useState(() => navigation.current);
   return (
-    <IonPage>
-      <BrandHeader title="CategoryListPage" />
-      <IonContent />
-    </IonPage>
+    <IonButton aria-label="Back" onClick={() => navigation.pop(entry)}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
   );
 }
+
+function readArguments(args: unknown): { title: string; categoryId: number } {
+  if (!Array.isArray(args) || typeof args[0] !== 'string' || !Number.isInteger(args[1])) {
+    throw new TypeError('The category list needs [title, parent category id]');
+  }
+  return { title: args[0], categoryId: args[1] as number };
+}
+
+const SearchField = observer(function SearchField({ controller }: { controller: CategoryListPageController }) {
+  const field = controller.searchController;
+  return (
+    <form
+      className="category-search-area"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.searchCategory(field.text);
+      }}
+    >
+      <IonInput
+        className="category-search-field"
+        label="Search"
+        labelPlacement="floating"
+        fill="outline"
+        type="search"
+        enterkeyhint="search"
+        value={field.text}
+        onIonInput={(event) => field.setText(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          void controller.searchCategory(field.text);
+        }}
+      >
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="category-search-button"
+          aria-label="Search"
+          onClick={() => void controller.searchCategory(field.text)}
+        >
+          <IonIcon slot="icon-only" icon={search} />
+        </IonButton>
+      </IonInput>
+    </form>
+  );
+});
+
+function CategoryEntry({ category }: { category: Category }) {
+  const name = parseHtmlString(category.name ?? '');
+  return (
+    <li>
+      <button type="button" className="category-entry" onClick={() => navigation.toNamed(Routes.categoryVideosPage, category)}>
+        {name}
+      </button>
+    </li>
+  );
+}
+
+const CategoryList = observer(function CategoryList({ controller }: { controller: CategoryListPageController }) {
+  if (controller.isLoading) return <BusyIndicator />;
+  return (
+    <ul className="category-list" aria-label="Categories">
+      {controller.categories.map((category, index) => (
+        <CategoryEntry key={index} category={category} />
+      ))}
+    </ul>
+  );
+});
+
+/** The sub-categories of one parent category, with the site's search over them. */
+export const CategoryListPage = observer(function CategoryListPage() {
+  const [{ title, categoryId }] = useState(() => readArguments(navigation.currentArguments()));
+  const controller = useController(CategoryListPageController, () => new CategoryListPageController(categoryId), {
+    permanent: false,
+  });
+  useController(HomePageController, () => new HomePageController(), { permanent: true });
+  useStatusBarColor(kBrandColor);
+
+  return (
+    <IonPage>
+      <BrandHeader title={title} start={<BackButton />} flat />
+      <IonContent scrollY={false}>
+        <div className="category-list-body">
+          <SearchField controller={controller} />
+          <div className="category-list-area">
+            <CategoryList controller={controller} />
+          </div>
+          <div className="category-bottom-strip" aria-hidden="true" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
