@@ -1,11 +1,65 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BusyIndicator } from '../components/busy_indicator';
 import { BrandHeader } from '../components/brand_header';
+import { useIsPhone, VideoGrid } from '../components/grid_item';
+import { kBrandColor } from '../config/app_config';
+import { parseHtmlString } from '../function/function';
+import { Category } from '../models/category';
+import { navigation } from '../platform/navigation';
+import { useController } from '../platform/registry';
+import { useStatusBarColor } from '../platform/system_ui';
+import { BackButton } from './category_list_page';
+import { CategoryVideosPageController } from './category_videos_page_controller';
+import './category_videos_page.css';
 
-export function CategoryVideosPage() {
+function readCategory(args: unknown): Category {
+  if (!(args instanceof Category)) throw new TypeError('The category videos screen needs a Category');
+  return args;
+}
+
+const VideosLayer = observer(function VideosLayer({ controller }: { controller: CategoryVideosPageController }) {
+  const phone = useIsPhone();
+  if (controller.isLoading) return <BusyIndicator />;
+  return (
+    <VideoGrid
+      posts={controller.posts}
+      isPhone={phone}
+      bounded
+      label="Videos"
+      onEndReached={() => controller.onEndReached()}
+    />
+  );
+});
+
+const MoreLayer = observer(function MoreLayer({ controller }: { controller: CategoryVideosPageController }) {
+  if (!controller.isLoadingMore) return null;
+  return (
+    <div className="category-videos-more">
+      <BusyIndicator label="Loading more" />
+    </div>
+  );
+});
+
+/** The videos of one category as a grid of tiles that grows as the user reaches its end. */
+export const CategoryVideosPage = observer(function CategoryVideosPage() {
+  const [category] = useState(() => readCategory(navigation.currentArguments()));
+  const controller = useController(CategoryVideosPageController, () => new CategoryVideosPageController(category), {
+    permanent: false,
+  });
+  const [title] = useState(() => parseHtmlString(category.name ?? ''));
+  useStatusBarColor(kBrandColor);
+
   return (
     <IonPage>
-      <BrandHeader title="CategoryVideosPage" />
-      <IonContent />
+      <BrandHeader title={title} start={<BackButton />} />
+      <IonContent scrollY={false}>
+        <div className="category-videos-body">
+          <VideosLayer controller={controller} />
+          <MoreLayer controller={controller} />
+        </div>
+      </IonContent>
     </IonPage>
   );
-}
+});

@@ -1,0 +1,81 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Category } from '../models/category';
+import type { Post } from '../models/post';
+import type { Controller } from '../platform/registry';
+import { API } from '../repository/api';
+
+/**
+ * The videos of one category, newest first, a page of `perPage` at a time. Each
+ * arrival at the end of the grid fetches the next page and appends it.
+ */
+export class CategoryVideosPageController implements Controller {
+  readonly perPage = 10;
+  isLoading = true;
+  isLoadingMore = false;
+  posts: Post[] = [];
+  /** Set once the site has given a short page: there is nothing after it. */
+  private reachedLastPage = false;
+  private closed = false;
+
+  constructor(readonly category: Category) {
+    makeAutoObservable<CategoryVideosPageController, 'reachedLastPage' | 'closed'>(this, {
+      category: false,
+      reachedLastPage: false,
+      closed: false,
+    });
+  }
+
+  onInit(): void {
+    void this.getCategoryVideos();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get hasMore(): boolean {
+    return !this.reachedLastPage && this.posts.length < (this.category.count ?? 0);
+  }
+
+  async getCategoryVideos(): Promise<void> {
+    const id = this.category.id;
+    if (id === undefined) {
+      this.isLoading = false;
+      return;
+    }
+    this.isLoading = true;
+    const page = await API.getPosts(id, this.perPage);
+    runInAction(() => {
+      this.append(page);
+      this.isLoading = false;
+    });
+  }
+
+  /** Called on each arrival at the end of the grid; one load at a time. */
+  onEndReached(): void {
+    if (this.closed || this.isLoading || this.isLoadingMore || !this.hasMore) return;
+    void this.getMoreCategoryVideos();
+  }
+
+  async getMoreCategoryVideos(): Promise<void> {
+    const id = this.category.id;
+    if (id === undefined) return;
+    this.isLoadingMore = true;
+    const nextPage = Math.floor(this.posts.length / this.perPage) + 1;
+    const page = await API.getPosts(id, this.perPage, nextPage);
+    runInAction(() => {
+      this.append(page);
+      this.isLoadingMore = false;
+    });
+  }
+
+  /**
+   * An empty page is how every failure arrives, so it keeps what is shown and
+   * leaves the next arrival at the end to try again; a short page is the last.
+   */
+  private append(page: readonly Post[]): void {
+    if (page.length === 0) return;
+    this.posts.push(...page);
+    if (page.length < this.perPage) this.reachedLastPage = true;
+  }
+}
