@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 
 /** Starts the local stack and the Vite dev server together; Ctrl+C stops both. */
+// The tools' own binaries, not npx, so that a stop signal reaches them.
 const children = [
-  spawn('npx', ['tsx', 'devstack/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit' }),
+  spawn('node_modules/.bin/tsx', ['devstack/main.ts'], { stdio: 'inherit' }),
+  spawn('node_modules/.bin/vite', ['--clearScreen', 'false'], { stdio: 'inherit' }),
 ];
 
 function stopAll(code: number): void {
