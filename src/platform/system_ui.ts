@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { useEffect } from 'react';
 
 const STATUS_BAR_DELAY_MS = 200;
@@ -23,4 +23,86 @@ async function applyStatusBarColor(color: string): Promise<void> {
 /** Applies the status-bar colour on every render of the calling screen. */
 export function useStatusBarColor(color: string): void {
   useEffect(() => setStatusBarColor(color));
+}
+
+export type AllowedOrientations = 'landscape' | 'portrait' | 'any';
+
+export type SystemUiRequest =
+  | { action: 'hideSystemBars' }
+  | { action: 'showSystemBars' }
+  | { action: 'setAllowedOrientations'; orientations: AllowedOrientations };
+
+/**
+ * Every request is announced as a DOM event of this name (detail: `SystemUiRequest`)
+ * when it is made, because a browser may refuse it silently and tests still need
+ * to see what the app asked for.
+ */
+export const SYSTEM_UI_EVENT = 'halvoro:systemui';
+
+let pending: Promise<void> = Promise.resolve();
+
+/** Runs requests one after another, so a quick leave cannot overtake an enter. */
+function request(detail: SystemUiRequest, carryOut: () => Promise<void>): Promise<void> {
+  window.dispatchEvent(new CustomEvent<SystemUiRequest>(SYSTEM_UI_EVENT, { detail }));
+  pending = pending.then(() =>
+    carryOut().catch(() => {
+      // Browsers refuse full screen without a recent user gesture, and orientation locks outside it.
+    }),
+  );
+  return pending;
+}
+
+/** Hides the status and navigation bars; in a browser, asks for full screen. */
+export function hideSystemBars(): Promise<void> {
+  return request({ action: 'hideSystemBars' }, async () => {
+    // The core plugin hides both bars; @capacitor/status-bar reaches the status bar only.
+    if (Capacitor.isNativePlatform()) return SystemBars.hide();
+    if (!document.fullscreenElement && document.fullscreenEnabled) {
+      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    }
+  });
+}
+
+/** Shows the status and navigation bars again; in a browser, leaves full screen. */
+export function showSystemBars(): Promise<void> {
+  return request({ action: 'showSystemBars' }, async () => {
+    if (Capacitor.isNativePlatform()) return SystemBars.show();
+    if (document.fullscreenElement) await document.exitFullscreen();
+  });
+}
+
+type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
+
+/** Restricts the screen to the given orientations ('any' allows all four). */
+export function setAllowedOrientations(orientations: AllowedOrientations): Promise<void> {
+  return request({ action: 'setAllowedOrientations', orientations }, async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+      return ScreenOrientation.lock({ orientation: orientations });
+    }
+    const orientation = screen.orientation as LockableOrientation | undefined;
+    if (orientations === 'any') orientation?.unlock();
+    else await orientation?.lock?.(orientations);
+  });
+}
+
+/** Calls `listener` with false when the app goes to the background and true when it returns. */
+export function watchAppForeground(listener: (active: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let stopped = false;
+    let remove: (() => Promise<void>) | undefined;
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => listener(isActive)).then((handle) => {
+        if (stopped) void handle.remove();
+        else remove = () => handle.remove();
+      }),
+    );
+    return () => {
+      stopped = true;
+      void remove?.();
+    };
+  }
+  const onVisibility = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLiveVideoPlayer, RELOAD_DELAYS_MS, streamUrlOf, type LiveVideoPlayer } from './video';
+
+const hlsJs = vi.hoisted(() => {
+  type Handler = (event: string, data: { type: string; fatal: boolean; details: string }) => void;
+  class FakeHls {
+    static instances: FakeHls[] = [];
+    static isSupported = () => true;
+    static Events = { ERROR: 'hlsError' };
+    static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
+    liveSyncPosition: number | null = null;
+    targetLatency: number | null = null;
+    source = '';
+    destroyed = false;
+    recoverMediaError = vi.fn();
+    swapAudioCodec = vi.fn();
+    private handler: Handler | undefined;
+    constructor() {
+      FakeHls.instances.push(this);
+    }
+    on(_event: string, handler: Handler) {
+      this.handler = handler;
+    }
+    attachMedia() {}
+    loadSource(url: string) {
+      this.source = url;
+    }
+    stopLoad() {}
+    detachMedia() {}
+    destroy() {
+      this.destroyed = true;
+    }
+    fail(type: 'networkError' | 'mediaError', fatal = true) {
+      this.handler?.('hlsError', { type, fatal, details: 'fragLoadError' });
+    }
+  }
+  return { FakeHls };
+});
+vi.mock('hls.js', () => ({ default: hlsJs.FakeHls }));
+
+const { FakeHls } = hlsJs;
+const STREAM = 'http://127.0.0.1:8702/live/index.m3u8';
+
+let player: LiveVideoPlayer;
+let video: HTMLVideoElement;
+
+const latest = () => FakeHls.instances[FakeHls.instances.length - 1];
+
+async function startPlayer(url = STREAM) {
+  player = createLiveVideoPlayer(url);
+  const host = document.createElement('div');
+  player.mountIn(host);
+  video = host.querySelector('video')!;
+  Object.defineProperty(video, 'readyState', { configurable: true, value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+  player.start();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** The video moves on by `seconds`, as a playing stream does. */
+function progress(seconds = 0.5) {
+  video.currentTime += seconds;
+  video.dispatchEvent(new Event('timeupdate'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeHls.instances.length = 0;
+});
+afterEach(() => {
+  player.dispose();
+  vi.useRealTimers();
+});
+
+describe('stream addresses', () => {
+  beforeEach(() => (player = createLiveVideoPlayer('')));
+
+  it.each([
+    [STREAM, STREAM],
+    ['https://cdn.example.com/live.m3u8', 'https://cdn.example.com/live.m3u8'],
+    ['', ''],
+    ['live/index.m3u8', ''],
+    ['ftp://127.0.0.1/live.m3u8', ''],
+    [42, ''],
+    [null, ''],
+  ])('%j gives %j', (value, url) => expect(streamUrlOf(value)).toBe(url));
+});
+
+describe('a live stream', () => {
+  it('loads the address with hls.js and plays', async () => {
+    await startPlayer();
+    expect(latest().source).toBe(STREAM);
+    expect(video.loop).toBe(true);
+    expect(video.paused).toBe(false);
+    progress();
+    expect(player.status).toBe('playing');
+  });
+
+  it('fails at once, with no loader, for the empty address', async () => {
+    await startPlayer('');
+    expect(player.status).toBe('failed');
+    expect(FakeHls.instances).toHaveLength(0);
+  });
+
+  it('reloads after growing pauses while the network fails, and fails for good after the last', async () => {
+    await startPlayer();
+    progress();
+    for (const delay of RELOAD_DELAYS_MS) {
+      const broken = latest();
+      broken.fail('networkError');
+      expect(player.status).toBe('recovering');
+      expect(broken.destroyed).toBe(true);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(latest()).toBe(broken);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(latest()).not.toBe(broken);
+    }
+    latest().fail('networkError');
+    expect(player.status).toBe('failed');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeHls.instances).toHaveLength(RELOAD_DELAYS_MS.length + 1);
+  });
+
+  it('plays again by itself when the stream comes back, at the live edge', async () => {
+    await startPlayer();
+    progress();
+    latest().fail('networkError');
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
+    Object.assign(latest(), { liveSyncPosition: 120, targetLatency: 6 });
+    video.currentTime = 40;
+    progress();
+    expect(player.status).toBe('playing');
+    expect(video.currentTime).toBe(120);
+  });
+
+  it('rides out errors that hls.js retries by itself, without a reload', async () => {
+    await startPlayer();
+    progress();
+    latest().fail('networkError', false);
+    video.dispatchEvent(new Event('waiting'));
+    expect(player.status).toBe('recovering');
+    progress();
+    expect(player.status).toBe('playing');
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it('mends media errors in place, swaps the codec on the second and reloads on the third', async () => {
+    await startPlayer();
+    const hls = latest();
+    hls.fail('mediaError');
+    expect(hls.recoverMediaError).toHaveBeenCalledTimes(1);
+    expect(hls.swapAudioCodec).not.toHaveBeenCalled();
+    hls.fail('mediaError');
+    expect(hls.swapAudioCodec).toHaveBeenCalledOnce();
+    expect(hls.recoverMediaError).toHaveBeenCalledTimes(2);
+    hls.fail('mediaError');
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
+    expect(FakeHls.instances).toHaveLength(2);
+  });
+
+  it('treats a stream that stops moving as broken', async () => {
+    await startPlayer();
+    progress();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(FakeHls.instances).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(player.status).toBe('recovering');
+  });
+
+  it('does not count a pause as a stall', async () => {
+    await startPlayer();
+    progress();
+    player.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(player.status).toBe('paused');
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it('starts again with a fresh budget when retried after failing', async () => {
+    await startPlayer();
+    for (const delay of RELOAD_DELAYS_MS) {
+      latest().fail('networkError');
+      await vi.advanceTimersByTimeAsync(delay);
+    }
+    latest().fail('networkError');
+    expect(player.status).toBe('failed');
+    player.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().source).toBe(STREAM);
+    latest().fail('networkError');
+    expect(player.status).toBe('recovering');
+  });
+
+  it('stops loading for good when disposed, even with a reload pending', async () => {
+    await startPlayer();
+    latest().fail('networkError');
+    player.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeHls.instances).toHaveLength(1);
+    expect(video.isConnected).toBe(false);
+    expect(video.paused).toBe(true);
+  });
+});
