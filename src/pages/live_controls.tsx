@@ -1,0 +1,122 @@
+import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  checkmark,
+  close,
+  contract,
+  ellipsisVertical,
+  expand,
+  pause,
+  play,
+  speedometerOutline,
+  volumeHigh,
+  volumeMute,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
+import './live_controls.css';
+
+/** The live video with the app's controls over it. */
+export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {
+  const host = useRef<HTMLDivElement>(null);
+  const player = controller.videoPlayerController;
+  useEffect(() => (host.current ? player.mountIn(host.current) : undefined), [player]);
+
+  return (
+    <div
+      className={controller.fullScreen ? 'live-player live-player--full' : 'live-player'}
+      style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.aspectRatio) }}
+    >
+      <div className="live-player__video" ref={host} />
+      {controller.failed ? (
+        <button type="button" className="live-player__error" aria-label="Try again" onClick={() => controller.retry()}>
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+        </button>
+      ) : (
+        <LiveControls controller={controller} />
+      )}
+      <LiveSheets controller={controller} />
+    </div>
+  );
+});
+
+const LiveControls = observer(function LiveControls({ controller }: { controller: LivePlayerViewController }) {
+  const player = controller.videoPlayerController;
+  const visible = controller.controlsVisible;
+  return (
+    <>
+      <div
+        className="live-player__surface"
+        role="button"
+        aria-label={visible ? 'Hide controls' : 'Show controls'}
+        onClick={() => controller.toggleControls()}
+      />
+      {controller.waiting && (
+        <div className="live-player__spinner" role="status" aria-label={player.status === 'recovering' ? 'Reconnecting' : 'Buffering'}>
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      <div className={visible ? 'live-controls' : 'live-controls live-controls--hidden'} inert={!visible}>
+        <button type="button" className="live-button live-controls__more" aria-label="More options" onClick={() => controller.openOptions()}>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+        {!controller.waiting && (
+          <button
+            type="button"
+            className="live-button live-controls__centre"
+            aria-label={player.status === 'paused' ? 'Play' : 'Pause'}
+            onClick={() => controller.togglePlay()}
+          >
+            <IonIcon icon={player.status === 'paused' ? play : pause} aria-hidden="true" />
+          </button>
+        )}
+        <div className="live-controls__bar">
+          <span className="live-controls__live">LIVE</span>
+          <button
+            type="button"
+            className="live-button"
+            aria-label={player.muted ? 'Unmute' : 'Mute'}
+            onClick={() => controller.toggleMute()}
+          >
+            <IonIcon icon={player.muted ? volumeMute : volumeHigh} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="live-button"
+            aria-label={controller.fullScreen ? 'Exit full screen' : 'Full screen'}
+            onClick={() => controller.toggleFullScreen()}
+          >
+            <IonIcon icon={controller.fullScreen ? contract : expand} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </>
+  );
+});
+
+const LiveSheets = observer(function LiveSheets({ controller }: { controller: LivePlayerViewController }) {
+  const rate = controller.videoPlayerController.rate;
+  return (
+    <>
+      <IonActionSheet
+        isOpen={controller.sheet === 'options'}
+        onDidDismiss={() => controller.sheetClosed('options')}
+        buttons={[
+          { text: 'Playback speed', icon: speedometerOutline, handler: () => controller.openSpeeds() },
+          { text: 'Cancel', icon: close, role: 'cancel' },
+        ]}
+      />
+      <IonActionSheet
+        isOpen={controller.sheet === 'speed'}
+        onDidDismiss={() => controller.sheetClosed('speed')}
+        buttons={kPlaybackSpeeds.map((speed) => ({
+          text: formatSpeed(speed),
+          icon: speed === rate ? checkmark : undefined,
+          htmlAttributes: { 'aria-pressed': speed === rate },
+          handler: () => controller.chooseSpeed(speed),
+        }))}
+      />
+    </>
+  );
+});
