@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installGoogleMapsStandIn } from '../../e2e/stubs/google_maps_stand_in';
+import { GoogleMap, type GoogleMapProps, type MapController } from './maps';
+
+const OFFICE = { lat: 60.39299, lng: 5.32415 };
+
+const props = (): GoogleMapProps => ({
+  apiKey: 'test-key',
+  initialCameraPosition: { target: OFFICE, zoom: 14.4746, bearing: 0, tilt: 0 },
+  mapType: 'normal',
+  compassEnabled: true,
+  markers: [
+    {
+      id: '1',
+      position: OFFICE,
+      alpha: 1,
+      draggable: false,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+      infoWindow: { title: 'Halvoro TV' },
+    },
+  ],
+  onMapCreated: vi.fn(),
+  fallback: <p>No map here</p>,
+});
+
+// Google's API already on the page, as after its script has run.
+beforeAll(() => installGoogleMapsStandIn(null));
+afterEach(cleanup);
+
+describe('the map drawn by the Maps JavaScript API', () => {
+  it('hands over a controller whose camera is the one asked for', async () => {
+    const onMapCreated = vi.fn<(controller: MapController) => void>();
+    render(<GoogleMap {...props()} onMapCreated={onMapCreated} />);
+    await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1));
+    expect(onMapCreated.mock.calls[0][0].getCameraPosition()).toEqual({ target: OFFICE, zoom: 14.4746, bearing: 0, tilt: 0 });
+  });
+
+  it("shows the marker's info window on a tap", async () => {
+    render(<GoogleMap {...props()} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Halvoro TV' }));
+    expect((await screen.findByRole('dialog', { name: 'Halvoro TV' })).textContent).toContain('Halvoro TV');
+  });
+
+  it('gives way to the placeholder when Google refuses the key', async () => {
+    render(<GoogleMap {...props()} />);
+    await screen.findByRole('region', { name: 'Map' });
+    act(() => window.gm_authFailure?.());
+    expect(screen.getByText('No map here')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Map' })).toBeNull();
+  });
+});
