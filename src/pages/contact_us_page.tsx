@@ -1,11 +1,131 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { BrandHeader } from '../components/brand_header';
+import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
+import { AppConfig, kBrandColor } from '../config/app_config';
+import { launchURL } from '../function/function';
+import { GoogleMap, type MapController, type MapMarker } from '../platform/maps';
+import { useStatusBarColor } from '../platform/system_ui';
+import { BackButton } from './category_list_page';
+import './contact_us_page.css';
+
+const CONTACT = AppConfig.CONTACT;
+const OFFICE_ZOOM = 14.4746;
+
+function withQuery(url: string, key: string, value: string): string {
+  const link = new URL(url);
+  link.searchParams.set(key, value);
+  return link.toString();
+}
+
+const SOCIAL_LINKS = [
+  { label: 'Facebook', image: '/assets/images/iconFb.png', url: CONTACT.facebookUrl },
+  { label: 'YouTube', image: '/assets/images/iconYouTube.png', url: CONTACT.youtubeUrl },
+  { label: 'Instagram', image: '/assets/images/iconInsta.png', url: withQuery(CONTACT.instagramUrl, 'hl', 'en') },
+  { label: 'Twitter', image: '/assets/images/iconTw.png', url: CONTACT.twitterUrl },
+] as const;
+
+const CONTACT_LINES = [
+  CONTACT.organisation,
+  ...CONTACT.addressLines,
+  `Tel: ${CONTACT.telephone}`,
+  `E mail : ${CONTACT.officeEmail}`,
+]
+  .map((line) => ` ${line} `)
+  .join('\n');
+
+/** Completes once; later values are ignored. */
+class Completion<T> {
+  readonly future: Promise<T>;
+  private resolve!: (value: T) => void;
+  private completed = false;
+
+  constructor() {
+    this.future = new Promise<T>((resolve) => (this.resolve = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.completed;
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolve(value);
+  }
+}
+
+/** What the contact screen holds for as long as it is shown. */
+export class ContactUsPageState {
+  readonly _mapController = new Completion<MapController>();
+
+  readonly markers: readonly MapMarker[] = [
+    {
+      id: '1',
+      position: CONTACT.officePosition,
+      alpha: 1,
+      draggable: false,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+      infoWindow: { title: 'Halvoro TV' },
+    },
+  ];
+
+  readonly _onMapCreated = (controller: MapController): void => {
+    this._mapController.complete(controller);
+  };
+}
 
 export function ContactUsPage() {
+  const [page] = useState(() => new ContactUsPageState());
+  useStatusBarColor(kBrandColor);
+
   return (
     <IonPage>
-      <BrandHeader title="ContactUsPage" />
-      <IonContent />
+      <BrandHeader title="CONTACT US" start={<BackButton />} />
+      <IonContent>
+        <div className="contact-body">
+          <div className="contact-row">
+            <div className="contact-logo-column">
+              <img className="contact-logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" height={100} />
+              <span className="contact-email">{CONTACT.contactEmail}</span>
+            </div>
+            <p className="contact-lines">{CONTACT_LINES}</p>
+          </div>
+
+          <div className="contact-map">
+            <div className="contact-map__fill">
+              <GoogleMap
+              apiKey={AppConfig.GOOGLE_MAPS_API_KEY}
+              initialCameraPosition={{ target: CONTACT.officePosition, zoom: OFFICE_ZOOM, bearing: 0, tilt: 0 }}
+              mapType="normal"
+              compassEnabled
+              markers={page.markers}
+              onMapCreated={page._onMapCreated}
+              fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
+            />
+            </div>
+          </div>
+
+          <div className="contact-social">
+            <p className="contact-follow">Follow Us on:</p>
+            <div className="contact-social-buttons">
+              {SOCIAL_LINKS.map(({ label, image, url }) => (
+                <button
+                  key={label}
+                  type="button"
+                  className="contact-social-button"
+                  aria-label={label}
+                  onClick={() => void launchURL(url).catch(reportError)}
+                >
+                  <img src={image} alt="" height={50} />
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
