@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, type Rollup } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, contentSecurityPolicyPlugin, type BuildEnv } from './csp_plugin';
+
+function directives(env: BuildEnv): Map<string, string[]> {
+  return new Map(
+    contentSecurityPolicy(env)
+      .split('; ')
+      .map((directive) => directive.split(' '))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const PRODUCTION: BuildEnv = {
+  VITE_CONTENT_API_BASE: 'https://halvoro.example/wp-json/wp/v2/',
+  VITE_SETTINGS_API_BASE: 'https://settings.halvoro.example:8443',
+  VITE_REVERSE_GEOCODER_BASE: 'https://geo.example/nominatim',
+  VITE_CONNECTIVITY_PROBE_HOST: 'www.example.com',
+  VITE_FIREBASE_DATABASE_URL: 'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
+  CSP_STREAM_ORIGINS: 'https://live.halvoro.example/hls/, https://cdn.example:8080',
+};
+
+describe('the production Content-Security-Policy', () => {
+  it('lets the app reach its configured servers by origin only', () => {
+    const policy = directives(PRODUCTION);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'https://halvoro.example',
+        'https://settings.halvoro.example:8443',
+        'https://geo.example',
+        'www.example.com',
+        'https://live.halvoro.example',
+        'https://cdn.example:8080',
+        'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
+        'wss://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
+        'wss://*.firebaseio.com',
+      ]),
+    );
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://settings.halvoro.example:8443', 'https://i.ytimg.com', 'data:']));
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'https://settings.halvoro.example:8443', 'https://live.halvoro.example', 'https://cdn.example:8080']);
+    expect(contentSecurityPolicy(PRODUCTION)).not.toContain('/wp-json');
+  });
+
+  it('falls back to the local stack, as the app does', () => {
+    const policy = directives({});
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:8701', 'http://127.0.0.1:8702', 'http://127.0.0.1:8703', '127.0.0.1:8702']),
+    );
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8702']);
+  });
+
+  it.each([
+    ['script-src', ['https://www.youtube.com', 'https://maps.googleapis.com', 'https://*.firebaseio.com']],
+    ['frame-src', ['https://www.youtube.com', 'https://www.youtube-nocookie.com']],
+    ['style-src', ["'unsafe-inline'", 'https://fonts.googleapis.com']],
+    ['font-src', ['https://fonts.gstatic.com']],
+    ['worker-src', ['blob:']],
+  ])('%s allows the hosts of the YouTube player, Google Maps and Firebase', (name, sources) => {
+    expect(directives({}).get(name)).toEqual(expect.arrayContaining(sources));
+  });
+
+  it('allows no inline script, no plugin content and no other base', () => {
+    const policy = directives(PRODUCTION);
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect([...policy.values()].flat()).not.toContain('*');
+    expect([...policy.values()].flat()).not.toContain('https:');
+  });
+});
+
+describe('the policy in the page', () => {
+  const PAGE = '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title></title>\n  </head>\n  <body></body>\n</html>\n';
+  const root = mkdtempSync(join(tmpdir(), 'csp-plugin-'));
+  writeFileSync(join(root, 'index.html'), PAGE);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const options = { root, configFile: false as const, logLevel: 'silent' as const, plugins: [contentSecurityPolicyPlugin()] };
+
+  it('follows the charset of the built index.html, once', async () => {
+    const { output } = (await build({ ...options, build: { write: false } })) as Rollup.RollupOutput;
+    const html = output.find((file) => file.fileName === 'index.html');
+    const source = html?.type === 'asset' ? String(html.source) : '';
+    expect(source).toMatch(/<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>/);
+    expect(source.match(/Content-Security-Policy/g)).toHaveLength(1);
+  });
+
+  it('is left out of the dev server, which reloads through inline code', async () => {
+    const server = await createServer({ ...options, server: { middlewareMode: true, hmr: false, ws: false } });
+    try {
+      expect(await server.transformIndexHtml('/index.html', PAGE)).not.toContain('Content-Security-Policy');
+    } finally {
+      await server.close();
+    }
+  });
+});

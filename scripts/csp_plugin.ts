@@ -1,0 +1,121 @@
+import { loadEnv, type Plugin } from 'vite';
+
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/** The same fallbacks as `AppConfig`: a build with no settings talks to the local stack. */
+const LOCAL_STACK = {
+  VITE_CONTENT_API_BASE: 'http://127.0.0.1:8701/wp-json/wp/v2/',
+  VITE_SETTINGS_API_BASE: 'http://127.0.0.1:8702',
+  VITE_REVERSE_GEOCODER_BASE: 'http://127.0.0.1:8703',
+  VITE_CONNECTIVITY_PROBE_HOST: '127.0.0.1:8702',
+};
+
+const YOUTUBE = {
+  scripts: ['https://www.youtube.com', 'https://s.ytimg.com'],
+  frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  images: ['https://i.ytimg.com', 'https://s.ytimg.com'],
+};
+
+const GOOGLE_MAPS = {
+  scripts: ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'],
+  images: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
+  connections: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+  frames: ['https://*.google.com'],
+  styles: ['https://fonts.googleapis.com'],
+  fonts: ['https://fonts.gstatic.com'],
+};
+
+const FIREBASE = {
+  connections: [
+    'https://*.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+    'https://fcmregistrations.googleapis.com',
+    'https://*.firebaseio.com',
+    'wss://*.firebaseio.com',
+  ],
+  // The Realtime Database falls back to long polling through script tags.
+  scripts: ['https://*.firebaseio.com'],
+};
+
+function read(env: BuildEnv, key: keyof typeof LOCAL_STACK): string {
+  const value = env[key];
+  return value === undefined || value === '' ? LOCAL_STACK[key] : value;
+}
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+/** A database outside firebaseio.com (a regional one) is reached over https and wss at its own host. */
+function databaseOrigins(env: BuildEnv): string[] {
+  const url = env.VITE_FIREBASE_DATABASE_URL;
+  if (!url) return [];
+  const { host } = new URL(url);
+  return [`https://${host}`, `wss://${host}`];
+}
+
+/** Live streams come from addresses in the settings document, so their hosts are named at build time. */
+function streamOrigins(env: BuildEnv): string[] {
+  return (env.CSP_STREAM_ORIGINS ?? '')
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map(originOf);
+}
+
+/** The production Content-Security-Policy for the configured servers. */
+export function contentSecurityPolicy(env: BuildEnv): string {
+  const content = originOf(read(env, 'VITE_CONTENT_API_BASE'));
+  const settings = originOf(read(env, 'VITE_SETTINGS_API_BASE'));
+  const geocoder = originOf(read(env, 'VITE_REVERSE_GEOCODER_BASE'));
+  // A bare host: the probe goes out with the app's own scheme.
+  const probe = read(env, 'VITE_CONNECTIVITY_PROBE_HOST');
+  const streams = streamOrigins(env);
+  const database = databaseOrigins(env);
+
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // Google documents 'unsafe-eval' as needed by the Maps JavaScript API.
+    'script-src': ["'self'", "'unsafe-eval'", ...YOUTUBE.scripts, ...GOOGLE_MAPS.scripts, ...FIREBASE.scripts, ...database],
+    // Ionic sets inline styles and adds style elements at run time.
+    'style-src': ["'self'", "'unsafe-inline'", ...GOOGLE_MAPS.styles],
+    'img-src': ["'self'", 'data:', 'blob:', settings, ...YOUTUBE.images, ...GOOGLE_MAPS.images],
+    'font-src': ["'self'", ...GOOGLE_MAPS.fonts],
+    'connect-src': ["'self'", content, settings, geocoder, probe, ...streams, ...GOOGLE_MAPS.connections, ...FIREBASE.connections, ...database],
+    // hls.js plays through MediaSource, whose object URLs are blob: URLs.
+    'media-src': ["'self'", 'blob:', settings, ...streams],
+    'frame-src': [...YOUTUBE.frames, ...GOOGLE_MAPS.frames],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...new Set(sources)].join(' '))
+    .join('; ');
+}
+
+/**
+ * Puts the policy into the built index.html, right after the charset, which has to
+ * stay in the first 1024 bytes. The dev server goes without, for hot reloading.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'halvoro-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, ['VITE_', 'CSP_']));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset[^>]*>/i.exec(html);
+        if (!charset) throw new Error('index.html needs a <meta charset> for the Content-Security-Policy to follow');
+        const end = charset.index + charset[0].length;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+      },
+    },
+  };
+}
