@@ -89,7 +89,7 @@ export const VideoGrid = observer(function VideoGrid({
   className,
   label,
 }: VideoGridProps) {
-  const gridRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const endReached = useRef(onEndReached);
   const watchEnd = bounded && onEndReached !== undefined;
@@ -100,30 +100,35 @@ export const VideoGrid = observer(function VideoGrid({
   });
 
   useEffect(() => {
-    const grid = gridRef.current;
+    const scroller = scrollerRef.current;
     const end = endRef.current;
-    if (!watchEnd || !grid || !end) return;
+    if (!watchEnd || !scroller || !end) return;
     // A new observer reports at once whether the end is in view, so a grid shorter than the screen keeps asking
     // for more; while the length stays the same, only a new arrival at the end reports again.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) endReached.current?.();
       },
-      { root: grid },
+      { root: scroller },
     );
     observer.observe(end);
     return () => observer.disconnect();
   }, [watchEnd, count]);
 
   const style = { '--video-grid-columns': columnsFor(phone) } as CSSProperties;
-  const classes = ['video-grid', bounded ? 'video-grid-bounded' : '', className ?? ''].filter(Boolean).join(' ');
-  return (
-    <div ref={gridRef} className={classes} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
+  const grid = (
+    <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
       {posts.map((post, index) => (
         <div key={index} className="video-grid-cell" role="listitem">
           <CustomGridItem post={post} />
         </div>
       ))}
+    </div>
+  );
+  if (!bounded) return grid;
+  return (
+    <div ref={scrollerRef} className="video-grid-scroller">
+      {grid}
       {watchEnd && <div ref={endRef} className="video-grid-end" aria-hidden="true" />}
     </div>
   );
