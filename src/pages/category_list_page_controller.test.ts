@@ -68,11 +68,11 @@ describe('searching', () => {
     expect(getCategoryList).toHaveBeenCalledWith(6, '');
   });
 
-  it.each([
-    ['the earlier search answers last', [1, 0]],
-    ['the earlier search answers first', [0, 1]],
+  it.each<[string, readonly [number, number], 'search' | 'load']>([
+    ['the earlier search answers last', [1, 0], 'search'],
+    ['the earlier search answers first', [0, 1], 'search'],
     ['the first load answers after a search', [1, 0], 'load'],
-  ] as const)('shows only the newest answer when %s', async (_, answerOrder, first = 'search') => {
+  ])('shows only the newest answer when %s', async (_, answerOrder, first) => {
     const answers = [later<Category[]>(), later<Category[]>()];
     const results = [categories('Old answer'), categories('New answer')];
     let call = 0;
