@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicyPlugin } from './scripts/csp_plugin';
+import { contentSecurityPolicyPlugin } from './scripts/csp_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
