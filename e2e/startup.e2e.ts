@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { keepToLoopback } from './helpers';
 
 test('the app starts on the home screen under its brand app bar, with a clean console', async ({ page }) => {
   const problems: string[] = [];
@@ -7,6 +8,7 @@ test('the app starts on the home screen under its brand app bar, with a clean co
   });
   page.on('pageerror', (error) => problems.push(error.message));
 
+  await keepToLoopback(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/homePage\/0$/);
   const toolbar = page.locator('ion-toolbar').first();
