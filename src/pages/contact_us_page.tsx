@@ -4,13 +4,13 @@ import { BrandHeader } from '../components/brand_header';
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
 import { AppConfig, kBrandColor } from '../config/app_config';
 import { launchURL } from '../function/function';
-import { GoogleMap, type MapController, type MapMarker } from '../platform/maps';
+import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
 import { useStatusBarColor } from '../platform/system_ui';
 import { BackButton } from './category_list_page';
 import './contact_us_page.css';
 
 const CONTACT = AppConfig.CONTACT;
-const OFFICE_ZOOM = 14.4746;
+const OFFICE_CAMERA: CameraPosition = { target: CONTACT.officePosition, zoom: 14.4746, bearing: 0, tilt: 0 };
 
 function withQuery(url: string, key: string, value: string): string {
   const link = new URL(url);
@@ -97,14 +97,14 @@ export function ContactUsPage() {
           <div className="contact-map">
             <div className="contact-map__fill">
               <GoogleMap
-              apiKey={AppConfig.GOOGLE_MAPS_API_KEY}
-              initialCameraPosition={{ target: CONTACT.officePosition, zoom: OFFICE_ZOOM, bearing: 0, tilt: 0 }}
-              mapType="normal"
-              compassEnabled
-              markers={page.markers}
-              onMapCreated={page._onMapCreated}
-              fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
-            />
+                apiKey={AppConfig.GOOGLE_MAPS_API_KEY}
+                initialCameraPosition={OFFICE_CAMERA}
+                mapType="normal"
+                compassEnabled
+                markers={page.markers}
+                onMapCreated={page._onMapCreated}
+                fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
+              />
             </div>
           </div>
 
