@@ -103,16 +103,28 @@ export const VideoGrid = observer(function VideoGrid({
     const scroller = scrollerRef.current;
     const end = endRef.current;
     if (!watchEnd || !scroller || !end) return;
+    let endInView = false;
     // A new observer reports at once whether the end is in view, so a grid shorter than the screen keeps asking
     // for more; while the length stays the same, only a new arrival at the end reports again.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) endReached.current?.();
+        endInView = entries.some((entry) => entry.isIntersecting);
+        if (endInView) endReached.current?.();
       },
       { root: scroller },
     );
     observer.observe(end);
-    return () => observer.disconnect();
+    // A grid that cannot scroll further sends no scroll events: a push past its end counts as an arrival too.
+    const onPush = (event: Event) => {
+      if (endInView && !(event instanceof WheelEvent && event.deltaY <= 0)) endReached.current?.();
+    };
+    scroller.addEventListener('wheel', onPush, { passive: true });
+    scroller.addEventListener('touchmove', onPush, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('wheel', onPush);
+      scroller.removeEventListener('touchmove', onPush);
+    };
   }, [watchEnd, count]);
 
   const style = { '--video-grid-columns': columnsFor(phone) } as CSSProperties;

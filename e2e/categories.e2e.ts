@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  appBarTitle,
+  breakContentSite,
+  columnsOf,
+  countContentRequests,
+  grid,
+  mendContentSite,
+  openHome,
+  scrollToEnd,
+  tapBack,
+  tiles,
+  videoIdOf,
+  youtubeVideosAskedFor,
+  type ContentFault,
+} from './helpers';
+
+const SERIALS = ['Café Noir & Friends', 'Harbour Lights', 'Kathmandu Nights', 'Nordlys', 'Sisters of the Fjord', 'The Lighthouse Keeper'];
+
+function entries(page: Page) {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}
+
+async function openCategoryList(page: Page, label: 'SERIAVON' | 'PROGRAMS') {
+  await openHome(page);
+  await page.getByRole('button', { name: `VIEW ALL ${label}` }).click();
+  await expect(appBarTitle(page)).toHaveText(label);
+}
+
+async function search(page: Page, text: string, how: 'keyboard' | 'icon' = 'keyboard') {
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill(text);
+  if (how === 'keyboard') await field.press('Enter');
+  else await page.getByRole('button', { name: 'Search', exact: true }).click();
+}
+
+test('lists the sub-categories with their names decoded, and a search narrows them', async ({ page }) => {
+  await openCategoryList(page, 'SERIAVON');
+  await expect(entries(page)).toHaveText(SERIALS);
+
+  await search(page, 'nord');
+  await expect(entries(page)).toHaveText(['Nordlys']);
+  await search(page, 'caf', 'icon');
+  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
+  await search(page, 'zzz');
+  await expect(entries(page)).toHaveCount(0);
+  await search(page, '');
+  await expect(entries(page)).toHaveText(SERIALS);
+});
+
+test('only the answer to the newest search is shown', async ({ page }) => {
+  await openCategoryList(page, 'SERIAVON');
+  await expect(entries(page)).toHaveCount(SERIALS.length);
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  await page.route(
+    (url) => url.searchParams.get('search') === 'n',
+    async (route) => {
+      await firstHeld;
+      await route.continue();
+    },
+  );
+  const answered = page.waitForResponse((response) => new URL(response.url()).searchParams.get('search') === 'n');
+
+  await search(page, 'n');
+  await search(page, 'harbour');
+  await expect(entries(page)).toHaveText(['Harbour Lights']);
+  releaseFirst();
+  await answered;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(entries(page)).toHaveText(['Harbour Lights']);
+});
+
+test('a category opens its videos under its decoded name, and back shows the list as it was', async ({ page }, info) => {
+  await openCategoryList(page, 'SERIAVON');
+  await search(page, 'caf');
+  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
+  await entries(page).first().click();
+
+  await expect(page).toHaveURL(/\/categoryVideosPage\/\d+$/);
+  await expect(appBarTitle(page)).toHaveText('Café Noir & Friends');
+  const videos = grid(page, 'Videos');
+  const tablet = info.project.name === 'tablet';
+  // A tablet's screen holds more than one page of 10, so it loads the next at once.
+  await expect(tiles(videos)).toHaveCount(tablet ? 18 : 10);
+  expect(await columnsOf(videos)).toBe(tablet ? 4 : 2);
+
+  const requests = countContentRequests(page, (url) => url.pathname.endsWith('/categories'));
+  await tapBack(page);
+  await expect(appBarTitle(page)).toHaveText('SERIAVON');
+  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('caf');
+  expect(requests.seen).toEqual([]);
+});
+
+test('a category of 130 scrolls to its end with 130 tiles, each asked for once', async ({ page }) => {
+  await openCategoryList(page, 'PROGRAMS');
+  const pages = countContentRequests(page, (url) => url.searchParams.get('categories') === '41');
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = grid(page, 'Videos');
+  await expect(tiles(videos)).toHaveCount(10);
+
+  await scrollToEnd(page, videos, 130);
+  const labels = await tiles(videos).getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+  expect(new Set(labels).size).toBe(130);
+  await page.mouse.wheel(0, 3000);
+  await page.mouse.wheel(0, 3000);
+  await expect(tiles(videos)).toHaveCount(130);
+  const asked = pages.seen.map((url) => new URL(url).searchParams);
+  expect(asked.map((params) => params.get('per_page'))).toEqual(Array(13).fill('10'));
+  expect(asked.map((params) => params.get('page') ?? '1')).toEqual(Array.from({ length: 13 }, (_, i) => String(i + 1)));
+});
+
+test('a category of 7 shows 7 tiles and asks for no more', async ({ page }) => {
+  await openCategoryList(page, 'SERIAVON');
+  const asked = countContentRequests(page, (url) => url.searchParams.get('categories') === '377');
+  await page.getByRole('button', { name: 'Sisters of the Fjord' }).click();
+  const videos = grid(page, 'Videos');
+  await expect(tiles(videos)).toHaveCount(7);
+  await videos.hover();
+  await page.mouse.wheel(0, 3000);
+  await expect(tiles(videos)).toHaveCount(7);
+  expect(asked.seen).toHaveLength(1);
+});
+
+test('a page that fails keeps the tiles shown, and the next arrival at the end loads it', async ({ page }, info) => {
+  await openCategoryList(page, 'PROGRAMS');
+  let failed = 0;
+  await page.route(
+    (url) => url.searchParams.get('categories') === '41' && url.searchParams.get('page') === '2',
+    (route) => (failed++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue()),
+  );
+  const failure = page.waitForResponse((response) => response.status() === 500);
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = grid(page, 'Videos');
+  await expect(tiles(videos)).toHaveCount(10);
+  // A tablet's screen holds more than 10 tiles, so it asks for the next page at once.
+  if (info.project.name !== 'tablet') {
+    await videos.hover();
+    await page.mouse.wheel(0, 3000);
+  }
+  await failure;
+  await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+  await expect(tiles(videos)).toHaveCount(10);
+
+  await videos.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    expect(await tiles(videos).count()).toBeGreaterThanOrEqual(20);
+  }).toPass({ intervals: [100, 200, 300] });
+  const labels = await tiles(videos).getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+  expect(new Set(labels).size).toBe(labels.length);
+  expect(failed).toBeGreaterThanOrEqual(2);
+});
+
+test('a tap on a tile of a category opens the player with that video', async ({ page }) => {
+  await openCategoryList(page, 'SERIAVON');
+  await page.getByRole('button', { name: 'Nordlys' }).click();
+  const videos = tiles(grid(page, 'Videos'));
+  await expect(videos.first()).toBeVisible();
+  const ids = await Promise.all((await videos.all()).map(videoIdOf));
+  const index = ids.findIndex((id) => /^[\w-]{11}$/.test(id));
+  await videos.nth(index).getByRole('button').click();
+  await expect(page).toHaveURL(/\/playerPage\/\d+$/);
+  await expect.poll(() => youtubeVideosAskedFor(page)).toContain(ids[index]);
+});
+
+for (const fault of ['500', 'malformed JSON', 'wrong types', 'never answering'] as ContentFault[]) {
+  test(`with the content site ${fault}, the category screens show their empty state and stay usable`, async ({ page }) => {
+    await openCategoryList(page, 'SERIAVON');
+    await expect(entries(page)).toHaveCount(SERIALS.length);
+    await breakContentSite(page, fault);
+
+    await entries(page).first().click();
+    await expect(appBarTitle(page)).toHaveText('Café Noir & Friends');
+    if (fault === 'never answering') await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    else await expect(tiles(grid(page, 'Videos'))).toHaveCount(0);
+    await tapBack(page);
+    await expect(entries(page)).toHaveText(SERIALS);
+
+    await search(page, 'nord');
+    if (fault === 'never answering') await expect(page.locator('.category-list-area').getByRole('progressbar')).toBeVisible();
+    else await expect(entries(page)).toHaveCount(0);
+
+    await mendContentSite(page);
+    await search(page, 'nord');
+    await expect(entries(page)).toHaveText(['Nordlys']);
+  });
+}

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  appBarTitle,
+  countContentRequests,
+  FETCHED_AGAIN,
+  grid,
+  homeMenu,
+  isMenuOpen,
+  openDrawer,
+  openHome,
+  tiles,
+  watchLiveStreams,
+} from './helpers';
+
+const ENTRIES = ['HOME', 'WATCH LIVE', 'SERIAVON', 'PROGRAMS', 'CONTACT US'];
+
+function drawerEntry(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label, exact: true });
+}
+
+test('holds the logo and the five entries in order, between separators', async ({ page }) => {
+  await openHome(page);
+  await openDrawer(page);
+  const drawer = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(drawer.getByRole('img', { name: 'Halvoro TV' })).toBeVisible();
+  await expect(drawer.getByRole('button')).toHaveText(ENTRIES);
+  await expect(drawer.getByRole('separator')).toHaveCount(ENTRIES.length - 1);
+});
+
+test('HOME only closes the drawer', async ({ page }) => {
+  await openHome(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'HOME').click();
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+});
+
+for (const [label, url, title] of [
+  ['SERIAVON', /\/categoryListPage\/\d+$/, 'SERIAVON'],
+  ['PROGRAMS', /\/categoryListPage\/\d+$/, 'PROGRAMS'],
+  ['CONTACT US', /\/contactUsPage\/\d+$/, undefined],
+  ['WATCH LIVE', /\/screen\/\d+$/, undefined],
+] as const) {
+  test(`${label} opens its screen over the open drawer, and back finds the drawer and the home screen as they were`, async ({ page }) => {
+    await openHome(page);
+    await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+    const requests = countContentRequests(page, (u) => u.pathname.endsWith('/posts'));
+    await openDrawer(page);
+
+    await drawerEntry(page, label).click();
+    await expect(page).toHaveURL(url);
+    if (title) await expect(appBarTitle(page)).toHaveText(title);
+    await expect(homeMenu(page)).toBeHidden();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/homePage\/0$/);
+    await expect(drawerEntry(page, label)).toBeVisible();
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    await drawerEntry(page, 'HOME').click();
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+    await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+    expect(requests.seen).toEqual([]);
+  });
+}
+
+test('WATCH LIVE opens the live screen without the settings the home screen has', async ({ page }) => {
+  const streams = await watchLiveStreams(page);
+  await openHome(page);
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await openDrawer(page);
+  await drawerEntry(page, 'WATCH LIVE').click();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+  await expect.poll(() => streams.requested[0]).toContain(FETCHED_AGAIN);
+});

@@ -1,0 +1,177 @@
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+
+export const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
+const YOUTUBE_API = 'https://www.youtube.com/iframe_api';
+
+/** A 16:9 grey PNG that stands in for YouTube's thumbnails. */
+const THUMBNAIL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAEUlEQVR4nGNoIBEwjGoYFBoAGJ/YAfh07lQAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/**
+ * The IFrame API's documented surface, only as far as a player page uses it;
+ * it records each video the page asks for in `window.__youtubeVideos`.
+ */
+const YOUTUBE_STAND_IN = `
+window.__youtubeVideos = window.__youtubeVideos || [];
+window.YT = {
+  PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },
+  Player: class {
+    constructor(element, options) {
+      this.options = options || {};
+      window.__youtubeVideos.push(this.options.videoId);
+      setTimeout(() => this.options.events && this.options.events.onReady && this.options.events.onReady({ target: this }));
+    }
+    playVideo() {} pauseVideo() {} stopVideo() {} mute() {} unMute() {} seekTo() {} destroy() {}
+    loadVideoById(id) { window.__youtubeVideos.push(typeof id === 'string' ? id : id.videoId); }
+    cueVideoById(id) { window.__youtubeVideos.push(typeof id === 'string' ? id : id.videoId); }
+    getCurrentTime() { return 0; } getDuration() { return 0; } getPlaybackRate() { return 1; } setPlaybackRate() {}
+    getPlayerState() { return -1; }
+  },
+};
+if (typeof window.onYouTubeIframeAPIReady === 'function') window.onYouTubeIframeAPIReady();
+`;
+
+/** Keeps the page on 127.0.0.1: thumbnails and the YouTube API get stand-ins, anything else is refused. */
+export async function keepToLoopback(page: Page): Promise<void> {
+  await page.route(
+    (url) => !LOOPBACK.test(url.href),
+    (route) => {
+      const url = route.request().url();
+      if (url.startsWith('https://i.ytimg.com/')) return route.fulfill({ contentType: 'image/png', body: THUMBNAIL });
+      if (url.startsWith(YOUTUBE_API)) return route.fulfill({ contentType: 'text/javascript', body: YOUTUBE_STAND_IN });
+      return route.abort('blockedbyclient');
+    },
+  );
+}
+
+export type ContentFault = '500' | 'malformed JSON' | 'wrong types' | 'never answering';
+
+/** Makes the content site fail in one way; the requests it holds are counted. */
+export async function breakContentSite(page: Page, fault: ContentFault, only: (url: string) => boolean = () => true) {
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.href.startsWith(CONTENT_API) && only(url.href),
+    (route) => {
+      switch (fault) {
+        case '500':
+          return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_server_error"}' });
+        case 'malformed JSON':
+          return route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[{"id": 1, "title": ' });
+        case 'wrong types':
+          return route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[{"id":"one","count":"7","name":5,"title":"x"}]' });
+        case 'never answering':
+          held.push(route);
+          return;
+      }
+    },
+  );
+  return { held };
+}
+
+/** Restores the content site; requests that were held are let go unanswered. */
+export async function mendContentSite(page: Page): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await keepToLoopback(page);
+}
+
+/** Counts the content requests the page sends from now on. */
+export function countContentRequests(page: Page, matching: (url: URL) => boolean = () => true) {
+  const seen: string[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (request.url().startsWith(CONTENT_API) && matching(url)) seen.push(request.url());
+  };
+  page.on('request', listener);
+  return { seen, stop: () => page.off('request', listener) };
+}
+
+/** The title in the app bar of the screen on top. */
+export function appBarTitle(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
+}
+
+export async function openHome(page: Page): Promise<void> {
+  await keepToLoopback(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+}
+
+export function grid(page: Page, name: string): Locator {
+  return page.getByRole('list', { name, exact: true });
+}
+
+export function tiles(list: Locator): Locator {
+  return list.getByRole('listitem');
+}
+
+/** How many tiles sit in the grid's first row. */
+export async function columnsOf(list: Locator): Promise<number> {
+  const tops = await tiles(list).evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().top)));
+  return tops.filter((top) => top === tops[0]).length;
+}
+
+/** The video ID a tile will play, read from its thumbnail's address. */
+export async function videoIdOf(tile: Locator): Promise<string> {
+  const src = await tile.locator('img').getAttribute('src');
+  const id = /\/vi\/([^/]*)\//.exec(src ?? '')?.[1];
+  if (id === undefined) throw new Error(`No video ID in ${src}`);
+  return id;
+}
+
+export async function youtubeVideosAskedFor(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __youtubeVideos?: string[] }).__youtubeVideos ?? []);
+}
+
+export function homeMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+export async function isMenuOpen(page: Page): Promise<boolean> {
+  return homeMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect.poll(() => isMenuOpen(page)).toBe(true);
+}
+
+/** Scrolls a bounded grid to its end, arrival after arrival, until it holds `count` tiles. */
+export async function scrollToEnd(page: Page, list: Locator, count: number): Promise<void> {
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    expect(await tiles(list).count()).toBe(count);
+  }).toPass({ intervals: [100, 200, 300] });
+}
+
+/** Taps the app bar's back arrow of the screen on top. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Marks the live stream of every settings document fetched after the first one. */
+export const FETCHED_AGAIN = 'fetched-again';
+
+/**
+ * Serves the first settings fetch as it is and every later one with a marked
+ * live stream, so a test can tell which settings a live screen plays from.
+ */
+export async function watchLiveStreams(page: Page) {
+  const requested: string[] = [];
+  let fetches = 0;
+  await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+    if (fetches++ === 0) return route.continue();
+    const response = await route.fetch();
+    const settings = (await response.json()) as { data: { servers_list: string[] } };
+    settings.data.servers_list[0] += `?${FETCHED_AGAIN}`;
+    return route.fulfill({ response, json: settings });
+  });
+  page.on('request', (request) => {
+    if (/\/live\/[^/]*\.m3u8/.test(request.url())) requested.push(request.url());
+  });
+  return { requested };
+}

@@ -1,0 +1,146 @@
+import { expect, test } from '@playwright/test';
+import {
+  appBarTitle,
+  breakContentSite,
+  columnsOf,
+  countContentRequests,
+  grid,
+  openHome,
+  tapBack,
+  tiles,
+  FETCHED_AGAIN,
+  videoIdOf,
+  watchLiveStreams,
+  youtubeVideosAskedFor,
+  type ContentFault,
+} from './helpers';
+
+const columnsHere = (projectName: string) => (projectName === 'tablet' ? 4 : 2);
+
+test('shows the slider, the live button, the banner, the recent videos and both sections', async ({ page }, info) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await openHome(page);
+
+  const firstSlide = page.getByRole('img', { name: 'Promotion 1' });
+  await expect(firstSlide).toBeVisible();
+  await expect.poll(() => firstSlide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+
+  const recent = grid(page, 'Recent Videos');
+  await expect(tiles(recent)).toHaveCount(10);
+  expect(await columnsOf(recent)).toBe(columnsHere(info.project.name));
+  await expect(tiles(recent).first()).toContainText('WATCH NOW');
+
+  for (const [section, count] of [['SERIAVON', 10], ['PROGRAMS', 10]] as const) {
+    await page.getByRole('button', { name: section, exact: true }).click();
+    const sectionGrid = grid(page, `${section} videos`);
+    await expect(tiles(sectionGrid)).toHaveCount(count);
+    expect(await columnsOf(sectionGrid)).toBe(columnsHere(info.project.name));
+  }
+  expect(problems).toEqual([]);
+});
+
+test('the carousel turns by itself', async ({ page }) => {
+  await openHome(page);
+  const track = page.locator('.home-slider-track');
+  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  const start = await offset();
+  await expect.poll(offset, { timeout: 8_000 }).not.toBe(start);
+});
+
+test('titles show as text, with their character references decoded', async ({ page }) => {
+  await openHome(page);
+  const recent = grid(page, 'Recent Videos');
+  await expect(tiles(recent)).toHaveCount(10);
+  const labels = await tiles(recent).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  expect(labels.some((label) => label.includes('–'))).toBe(true);
+  expect(labels.join(' ')).not.toMatch(/&#?\w+;/);
+});
+
+for (const [how, choose] of [
+  ['the search menu', async (page: import('@playwright/test').Page, label: string) => {
+    await page.getByRole('button', { name: 'Search categories' }).click();
+    await page.locator('ion-popover ion-item', { hasText: label }).click();
+  }],
+  ['the VIEW ALL chip', async (page: import('@playwright/test').Page, label: string) => {
+    await page.getByRole('button', { name: `VIEW ALL ${label}` }).click();
+  }],
+] as const) {
+  for (const [label, member] of [['SERIAVON', 'Café Noir & Friends'], ['PROGRAMS', 'Morning Show Archive']]) {
+    test(`${how} for ${label} opens its category list`, async ({ page }) => {
+      await openHome(page);
+      await choose(page, label);
+      await expect(page).toHaveURL(/\/categoryListPage\/\d+$/);
+      await expect(appBarTitle(page)).toHaveText(label);
+      await expect(page.getByRole('button', { name: member })).toBeVisible();
+    });
+  }
+}
+
+test('opening and closing a section, or coming back to the home screen, asks for nothing again', async ({ page }) => {
+  await openHome(page);
+  await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+  const requests = countContentRequests(page);
+
+  const serials = page.getByRole('button', { name: 'SERIAVON', exact: true });
+  await serials.click();
+  await expect(tiles(grid(page, 'SERIAVON videos'))).toHaveCount(10);
+  await serials.click();
+  await expect(grid(page, 'SERIAVON videos')).toHaveCount(0);
+  await serials.click();
+  await expect(tiles(grid(page, 'SERIAVON videos'))).toHaveCount(10);
+  expect(requests.seen).toEqual([]);
+
+  await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+  await expect(appBarTitle(page)).toHaveText('PROGRAMS');
+  await tapBack(page);
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+  await expect(tiles(grid(page, 'SERIAVON videos'))).toHaveCount(10);
+  expect(requests.seen.filter((url) => url.includes('/posts'))).toEqual([]);
+});
+
+test('a tap on a tile opens the player with that video', async ({ page }) => {
+  await openHome(page);
+  const recent = tiles(grid(page, 'Recent Videos'));
+  await expect(recent).toHaveCount(10);
+  const ids = await Promise.all((await recent.all()).map(videoIdOf));
+  const index = ids.findIndex((id, i) => i > 0 && /^[\w-]{11}$/.test(id));
+  expect(index).toBeGreaterThan(0);
+  await recent.nth(index).getByRole('button').click();
+  await expect(page).toHaveURL(/\/playerPage\/\d+$/);
+  await expect.poll(() => youtubeVideosAskedFor(page)).toContain(ids[index]);
+});
+
+test('the live button hands the live screen the settings it already has', async ({ page }) => {
+  const streams = await watchLiveStreams(page);
+  await openHome(page);
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await page.getByRole('button', { name: 'Watch live' }).click();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+  await expect.poll(() => streams.requested[0]).toBeDefined();
+  expect(streams.requested[0]).not.toContain(FETCHED_AGAIN);
+});
+
+for (const fault of ['500', 'malformed JSON', 'wrong types', 'never answering'] as ContentFault[]) {
+  test(`with the content site ${fault}, the home screen keeps the rest and stays usable`, async ({ page }) => {
+    await breakContentSite(page, fault);
+    await openHome(page);
+    await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+
+    const recent = page.getByRole('region', { name: 'Recent Videos' });
+    if (fault === 'never answering') await expect(recent.getByRole('progressbar')).toBeVisible();
+    else await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'SERIAVON', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'SERIAVON', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    await expect(tiles(grid(page, 'SERIAVON videos'))).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+    await expect(appBarTitle(page)).toHaveText('SERIAVON');
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+  });
+}
