@@ -44,6 +44,8 @@ export default defineConfig({
     {
       command: `npx vite build --logLevel warn && npx vite preview --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      // A key, so the contact screen asks for Google's script, which the tests stand in for.
+      env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key' },
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -15,7 +15,7 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
     <IonHeader className={flat ? 'ion-no-border' : undefined}>
       <IonToolbar className="brand-toolbar">
         {start && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle className={centred ? 'ion-text-center' : undefined}>{title}</IonTitle>
+        <IonTitle className={centred ? 'brand-title--centred' : undefined}>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
