@@ -13,7 +13,7 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
 import './live_controls.css';
 
@@ -97,9 +97,11 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
 
 const LiveSheets = observer(function LiveSheets({ controller }: { controller: LivePlayerViewController }) {
   const rate = controller.videoPlayerController.rate;
+  const sheetId = useId();
   return (
     <>
       <IonActionSheet
+        cssClass="live-sheet"
         isOpen={controller.sheet === 'options'}
         onDidDismiss={() => controller.sheetClosed('options')}
         buttons={[
@@ -108,12 +110,15 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
         ]}
       />
       <IonActionSheet
+        cssClass="live-sheet"
         isOpen={controller.sheet === 'speed'}
         onDidDismiss={() => controller.sheetClosed('speed')}
         buttons={kPlaybackSpeeds.map((speed) => ({
+          // Ionic ticks the wrong radio when it numbers the buttons itself.
+          id: `${sheetId}-speed-${formatSpeed(speed)}`,
           text: formatSpeed(speed),
           icon: speed === rate ? checkmark : undefined,
-          htmlAttributes: { 'aria-pressed': speed === rate },
+          htmlAttributes: { role: 'radio', 'aria-checked': String(speed === rate) },
           handler: () => controller.chooseSpeed(speed),
         }))}
       />

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { videoIdOf } from '../models/post';
-import { YouTubePlayer, type YouTubePlayerEvents, type YouTubePlayerOptions, type YouTubeState } from '../platform/youtube';
+import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -60,6 +60,9 @@ export type CreateYouTubePlayer = (
 
 type Player = Awaited<ReturnType<CreateYouTubePlayer>>;
 
+/** The player module comes with the screen's first player, not with the app's start. */
+const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../platform/youtube')).YouTubePlayer.create(...args);
+
 /** The embedded player's state and the app's controls over it. */
 export class YouTubePlayerController {
   readonly playableId: string;
@@ -88,7 +91,7 @@ export class YouTubePlayerController {
     readonly videoId: string,
     readonly flags: PlayerFlags,
     readonly view: PlayerViewSettings,
-    private readonly createPlayer: CreateYouTubePlayer = (...args) => YouTubePlayer.create(...args),
+    private readonly createPlayer: CreateYouTubePlayer = createEmbeddedPlayer,
   ) {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
