@@ -1,0 +1,238 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
+
+const SETTINGS = 'http://127.0.0.1:8702';
+const STREAM = `${SETTINGS}/live/index.m3u8`;
+
+type SettingsDocument = { data: { servers_list: unknown[] } };
+type Edit = (document: SettingsDocument) => void;
+
+interface SettingsControl {
+  /** Lets the live screen's own fetch of the settings through. */
+  release(): void;
+}
+
+/**
+ * Serves the settings document, changed by `edit`; the home screen's fetch is answered
+ * at once and the live screen's is held until released.
+ */
+async function controlSettings(page: Page, edit: Edit = () => undefined, editHome: Edit = () => undefined): Promise<SettingsControl> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let fetches = 0;
+  await page.route(`${SETTINGS}/actions/getOne`, async (route) => {
+    fetches += 1;
+    const fromHome = fetches === 1;
+    if (!fromHome) await released;
+    const response = await route.fetch();
+    const document = (await response.json()) as SettingsDocument;
+    (fromHome ? editHome : edit)(document);
+    await route.fulfill({ response, json: document });
+  });
+  return { release };
+}
+
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+function collectStreamRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${SETTINGS}/live/`)) urls.push(request.url());
+  });
+  return urls;
+}
+
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function expectPlaying(page: Page) {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
+}
+
+/** The home screen's live button, once the home screen has its settings to hand on. */
+async function openFromHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await page.getByRole('button', { name: 'Watch live' }).click();
+  await expect(page.getByText('Halvoro Live')).toBeVisible();
+}
+
+async function openFromDrawer(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'WATCH LIVE' }).click();
+  await expect(page.getByText('Halvoro Live')).toBeVisible();
+}
+
+const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' });
+const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
+
+test('from the home button the handed stream plays at once, and the fetch brings only the banners', async ({ page }) => {
+  const lines = collectConsole(page);
+  const streams = collectStreamRequests(page);
+  const settings = await controlSettings(page, (document) => (document.data.servers_list = [`${STREAM}?from=fetch`]));
+  await openFromHome(page);
+
+  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+  await expectPlaying(page);
+  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+
+  settings.release();
+  await expect(banners(page)).toHaveCount(2);
+  await expectPlaying(page);
+  expect(streams.length).toBeGreaterThan(0);
+  expect(streams.filter((url) => url.includes('from=fetch'))).toEqual([]);
+  expect(lines).not.toContain('New URL Updated');
+});
+
+test('from the drawer: a spinner, then the banners round the player, which switches to the fetched stream', async ({ page }) => {
+  const lines = collectConsole(page);
+  const streams = collectStreamRequests(page);
+  const settings = await controlSettings(page, (document) => (document.data.servers_list = [`${STREAM}?from=fetch`]));
+  await openFromDrawer(page);
+
+  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+  expect(streams).toEqual([]);
+  settings.release();
+
+  await expect(banners(page)).toHaveCount(2);
+  await expectPlaying(page);
+  expect(streams[0]).toBe(`${STREAM}?from=fetch`);
+  expect(lines.filter((line) => line === 'New URL Updated')).toEqual(['New URL Updated']);
+});
+
+const leaving: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back arrow', (page) => page.getByRole('button', { name: 'Back' }).click()],
+  ['the system back', (page) => page.goBack()],
+];
+
+for (const [how, leave] of leaving) {
+  test(`${how} closes the screen and stops the stream`, async ({ page }) => {
+    await openFromHome(page);
+    await expectPlaying(page);
+
+    await leave(page);
+    await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+    const streams = collectStreamRequests(page);
+    // Long enough for two playlist reloads and a segment of a stream still running.
+    await page.waitForTimeout(5000);
+    expect(streams).toEqual([]);
+  });
+}
+
+test('the controls: options sheet with the speeds, LIVE, mute and full screen', async ({ page }) => {
+  await recordSystemUi(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+  const show = async () => {
+    const surface = page.getByRole('button', { name: 'Show controls' });
+    if (await surface.isVisible()) await surface.click();
+  };
+
+  await show();
+  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.getByRole('button', { name: 'Playback speed' }).click();
+  const speeds = page.getByRole('dialog').getByRole('radio');
+  await expect(speeds).toHaveText(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);
+  await expect(page.getByRole('radio', { checked: true })).toHaveText('1.0');
+  await page.getByRole('radio', { name: '1.5', exact: true }).click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+  await show();
+  await page.getByRole('button', { name: 'Mute', exact: true }).click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByText('Halvoro Live')).toBeHidden();
+  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(page.getByText('Halvoro Live')).toBeVisible();
+  expect(await readSystemUi(page)).toEqual([
+    { action: 'hideSystemBars' },
+    { action: 'setAllowedOrientations', orientations: 'landscape' },
+    { action: 'showSystemBars' },
+    { action: 'setAllowedOrientations', orientations: 'any' },
+  ]);
+
+  await show();
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+});
+
+test('the controls fade out while the stream plays, and a tap brings them back', async ({ page }) => {
+  await openFromHome(page);
+  await expectPlaying(page);
+  await expect(page.getByRole('button', { name: 'More options' })).toBeHidden();
+  await page.getByRole('button', { name: 'Show controls' }).click();
+  await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
+});
+
+test('a stream whose segments fail for a while recovers by itself when they come back', async ({ page }) => {
+  test.setTimeout(120_000);
+  let failing = false;
+  await page.route('**/live/*.mp2t', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
+  await openFromHome(page);
+  await expectPlaying(page);
+
+  failing = true;
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
+  failing = false;
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeHidden({ timeout: 40_000 });
+  await expectPlaying(page);
+  await expect(errorIcon(page)).toHaveCount(0);
+});
+
+test('a stream that never comes back shows the error icon, and a tap on it tries again', async ({ page }) => {
+  test.setTimeout(150_000);
+  let failing = false;
+  await page.route('**/live/*.mp2t', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
+  await openFromHome(page);
+  await expectPlaying(page);
+
+  failing = true;
+  await expect(errorIcon(page)).toBeVisible({ timeout: 100_000 });
+  await expect(errorIcon(page)).toHaveCSS('font-size', '42px');
+  await expect(errorIcon(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  failing = false;
+  await errorIcon(page).click();
+  await expectPlaying(page);
+});
+
+test('with the settings fetch failing, the drawer-opened screen shows the player in its error state', async ({ page }) => {
+  const streams = collectStreamRequests(page);
+  await page.route(`${SETTINGS}/actions/getOne`, (route) => route.fulfill({ status: 500, json: { error: 'down', data: null } }));
+  await openFromDrawer(page);
+
+  await expect(errorIcon(page)).toBeVisible();
+  await expect(page.getByLabel('Loading', { exact: true })).toBeHidden();
+  await expect(banners(page)).toHaveCount(0);
+  expect(streams).toEqual([]);
+});
+
+const unusableLists: [string, unknown[], (page: Page) => Promise<void>][] = [
+  ['an empty list, opened from the drawer', [], openFromDrawer],
+  ['a number first, opened from the home button', [42], openFromHome],
+];
+
+for (const [what, list, open] of unusableLists) {
+  test(`settings with ${what} show the banners and the player's error state`, async ({ page }) => {
+    const lines = collectConsole(page);
+    const unusable: Edit = (document) => (document.data.servers_list = list);
+    const settings = await controlSettings(page, unusable, unusable);
+    settings.release();
+    await open(page);
+
+    await expect(banners(page)).toHaveCount(2);
+    await expect(errorIcon(page)).toBeVisible();
+    expect(lines).not.toContain('New URL Updated');
+  });
+}

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
+import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
+
+/** Recent videos of the demo catalogue: one with a video, one whose body has none. */
+const WITH_VIDEO = /Fishing Quotas/;
+const WITH_VIDEO_ID = 'MK0i_4A-rmm';
+const WITHOUT_VIDEO = /Bergen Street Food/;
+
+const entered = [{ action: 'hideSystemBars' }, { action: 'setAllowedOrientations', orientations: 'landscape' }];
+const left = [{ action: 'showSystemBars' }, { action: 'setAllowedOrientations', orientations: 'portrait' }];
+
+test.beforeEach(async ({ page }) => {
+  await recordSystemUi(page);
+  await page.route('https://i.ytimg.com/**', (route) => route.fulfill({ path: 'devstack/media/images/slider1.jpg' }));
+});
+
+async function openVideo(page: Page, title: RegExp) {
+  await page.goto('/');
+  await page.getByRole('list', { name: 'Recent Videos' }).getByRole('button', { name: title }).click();
+  await expect(page).toHaveURL(/\/playerPage\/\d+$/);
+}
+
+async function showControls(page: Page) {
+  const surface = page.getByRole('button', { name: 'Show controls' });
+  if (await surface.isVisible()) await surface.click();
+  await expect(page.getByRole('button', { name: 'Hide controls' })).toBeVisible();
+}
+
+test("the player plays the tile's video in landscape without system bars, and leaving brings both back", async ({ page }) => {
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await expect.poll(() => readSystemUi(page)).toEqual(entered);
+
+  await expect.poll(() => readYouTubeCalls(page)).toContainEqual(expect.objectContaining({ call: 'Player', videoId: WITH_VIDEO_ID }));
+  const [made] = await readYouTubeCalls(page);
+  expect(made).toMatchObject({ playerVars: { autoplay: 1, mute: 0, loop: 0, cc_load_policy: 1, cc_lang_pref: 'en', start: 0 } });
+
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+  await expect.poll(() => readSystemUi(page)).toEqual([...entered, ...left]);
+  expect(await readYouTubeCalls(page)).toContainEqual({ call: 'destroy' });
+});
+
+test('the rate menu lists every rate with the current one ticked, and plays at the one chosen', async ({ page }) => {
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await showControls(page);
+  const rateButton = page.getByRole('button', { name: 'PlayBack Rate' });
+  await expect(rateButton).toHaveAttribute('title', 'PlayBack Rate');
+  await rateButton.click();
+
+  const menu = page.getByRole('menu', { name: 'PlayBack Rate' });
+  await expect(menu.getByRole('menuitemradio')).toHaveText(['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']);
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('Normal');
+  await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
+  await expect(menu).toBeHidden();
+  expect(await readYouTubeCalls(page)).toContainEqual({ call: 'setPlaybackRate', rate: 1.5 });
+
+  await showControls(page);
+  await page.getByRole('button', { name: 'PlayBack Rate' }).click();
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');
+});
+
+const errors: [number, string][] = [
+  [2, 'The request contains an invalid parameter value.'],
+  [5, 'The requested content cannot be played by the player.'],
+  [100, 'The video requested was not found.'],
+  [101, 'Playback on other apps has been disabled by the video owner.'],
+  [150, 'Playback on other apps has been disabled by the video owner.'],
+  [105, 'Exact error cannot be determined for this video.'],
+  [153, 'Unknown Error'],
+];
+
+for (const [code, message] of errors) {
+  test(`error ${code} from the service shows "${message}" over a black box`, async ({ page }) => {
+    await serveYouTubeStandIn(page, { errorCode: code });
+    await openVideo(page, WITH_VIDEO);
+    const error = page.getByRole('alert');
+    await expect(error.getByText(message, { exact: true })).toBeVisible();
+    await expect(error.getByText(`Error Code: ${code}`, { exact: true })).toBeVisible();
+    await expect(error).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  });
+}
+
+test('a post without a video still opens the player, which shows code 1 without asking the service', async ({ page }) => {
+  const askedService: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('youtube.com')) askedService.push(request.url());
+  });
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITHOUT_VIDEO);
+
+  const error = page.getByRole('alert');
+  await expect(error.getByText('Invalid Video ID =', { exact: true })).toBeVisible();
+  await expect(error.getByText('Error Code: 1', { exact: true })).toBeVisible();
+  await expect.poll(() => readSystemUi(page)).toEqual(entered);
+  expect(askedService).toEqual([]);
+
+  await page.goBack();
+  await expect.poll(() => readSystemUi(page)).toEqual([...entered, ...left]);
+});
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('playback pauses when the app goes to the background and resumes on its return', async ({ page }) => {
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => readYouTubeCalls(page)).toContainEqual({ call: 'pauseVideo' });
+  await setVisibility(page, 'visible');
+  await expect.poll(async () => (await readYouTubeCalls(page)).map((c) => c.call).slice(-2)).toEqual(['pauseVideo', 'playVideo']);
+});
+
+test('a horizontal drag across the video seeks forward', async ({ page }) => {
+  await serveYouTubeStandIn(page, { duration: 600 });
+  await openVideo(page, WITH_VIDEO);
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Hide controls' }).click({ position: { x: 20, y: 20 } });
+
+  const box = (await page.getByRole('button', { name: 'Show controls' }).boundingBox())!;
+  const y = box.y + box.height * 0.25;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 8 });
+  await expect(page.getByRole('status')).toBeVisible();
+  await page.mouse.up();
+
+  const seek = (await readYouTubeCalls(page)).find((c) => c.call === 'seekTo');
+  expect(seek).toMatchObject({ call: 'seekTo', allowSeekAhead: true });
+  expect(seek && 'seconds' in seek ? seek.seconds : 0).toBeGreaterThan(100);
+});
