@@ -191,6 +191,20 @@ describe('a live stream', () => {
     expect(player.status).toBe('recovering');
   });
 
+  it('attaches one loader only when retried twice at once', async () => {
+    await startPlayer();
+    for (const delay of RELOAD_DELAYS_MS) {
+      latest().fail('networkError');
+      await vi.advanceTimersByTimeAsync(delay);
+    }
+    latest().fail('networkError');
+    const before = FakeHls.instances.length;
+    player.retry();
+    player.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeHls.instances).toHaveLength(before + 1);
+  });
+
   it('stops loading for good when disposed, even with a reload pending', async () => {
     await startPlayer();
     latest().fail('networkError');

@@ -113,6 +113,8 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private lastMediaErrorAt = 0;
   private mediaRecoveries = 0;
   private reloadPending = false;
+  /** Only the newest load may attach a loader; a retry can overtake a reload still importing hls.js. */
+  private loadTicket = 0;
   private readonly detachEvents: () => void;
 
   constructor(readonly url: string) {
@@ -195,6 +197,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
   }
 
   private async load(): Promise<void> {
+    const ticket = ++this.loadTicket;
     clearTimeout(this.reloadTimer);
     this.reloadPending = false;
     this.destroyHls();
@@ -204,9 +207,10 @@ class HlsLivePlayer implements LiveVideoPlayer {
     try {
       Hls = (await loadHls()).default;
     } catch {
-      return this.onBroken();
+      if (ticket === this.loadTicket) this.onBroken();
+      return;
     }
-    if (this.disposed) return;
+    if (this.disposed || ticket !== this.loadTicket) return;
     if (Hls.isSupported()) {
       const hls = new Hls(HLS_CONFIG);
       this.hls = hls;
