@@ -51,6 +51,12 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
         role="button"
         aria-label={visible ? 'Hide controls' : 'Show controls'}
         onClick={() => controller.toggleControls()}
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          controller.toggleControls();
+        }}
       />
       {controller.waiting && (
         <div className="live-player__spinner" role="status" aria-label={player.status === 'recovering' ? 'Reconnecting' : 'Buffering'}>

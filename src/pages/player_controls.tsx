@@ -105,6 +105,12 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = undefined)}
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        controller.toggleControls();
+      }}
     />
   );
 });
