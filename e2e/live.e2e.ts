@@ -65,7 +65,7 @@ async function openFromHome(page: Page) {
 async function openFromDrawer(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'WATCH LIVE' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'WATCH LIVE', exact: true }).click();
   await expect(page.getByText('Halvoro Live')).toBeVisible();
 }
 
@@ -130,30 +130,32 @@ test('the controls: options sheet with the speeds, LIVE, mute and full screen', 
   await recordSystemUi(page);
   await openFromHome(page);
   await expectPlaying(page);
-  const show = async () => {
-    const surface = page.getByRole('button', { name: 'Show controls' });
-    if (await surface.isVisible()) await surface.click();
-  };
+  // The controls fade while the stream plays, so each step first brings them back if need be.
+  const withControls = (step: () => Promise<unknown>) =>
+    expect(async () => {
+      const surface = page.getByRole('button', { name: 'Show controls' });
+      if (await surface.isVisible()) await surface.click();
+      await step();
+    }).toPass();
+  const tap = (name: string) => withControls(() => page.getByRole('button', { name, exact: true }).click({ timeout: 1000 }));
 
-  await show();
-  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'More options' }).click();
+  await withControls(() => expect(page.getByText('LIVE', { exact: true })).toBeVisible({ timeout: 1000 }));
+  await tap('More options');
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await page.getByRole('button', { name: 'Playback speed' }).click();
   const speeds = page.getByRole('dialog').getByRole('radio');
   await expect(speeds).toHaveText(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);
   await expect(page.getByRole('radio', { checked: true })).toHaveText('1.0');
-  await page.getByRole('radio', { name: '1.5', exact: true }).click();
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  await page.getByRole('radio', { name: '0.75', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.75);
 
-  await show();
-  await page.getByRole('button', { name: 'Mute', exact: true }).click();
+  await tap('Mute');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
-  await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Full screen' }).click();
+  await tap('Full screen');
   await expect(page.getByText('Halvoro Live')).toBeHidden();
-  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await tap('Exit full screen');
   await expect(page.getByText('Halvoro Live')).toBeVisible();
   expect(await readSystemUi(page)).toEqual([
     { action: 'hideSystemBars' },
@@ -162,9 +164,9 @@ test('the controls: options sheet with the speeds, LIVE, mute and full screen', 
     { action: 'setAllowedOrientations', orientations: 'any' },
   ]);
 
-  await show();
-  await page.getByRole('button', { name: 'Pause' }).click();
+  await tap('Pause');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
 
 test('the controls fade out while the stream plays, and a tap brings them back', async ({ page }) => {

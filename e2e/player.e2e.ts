@@ -21,11 +21,19 @@ async function openVideo(page: Page, title: RegExp) {
   await expect(page).toHaveURL(/\/playerPage\/\d+$/);
 }
 
-async function showControls(page: Page) {
-  const surface = page.getByRole('button', { name: 'Show controls' });
-  if (await surface.isVisible()) await surface.click();
-  await expect(page.getByRole('button', { name: 'Hide controls' })).toBeVisible();
+/** Runs `step` with the controls shown; they hide 3 seconds after the last touch, so it may show them again. */
+function withControls(page: Page, step: () => Promise<unknown>) {
+  return expect(async () => {
+    const surface = page.getByRole('button', { name: 'Show controls' });
+    if (await surface.isVisible()) await surface.click({ position: { x: 20, y: 20 } });
+    await step();
+  }).toPass();
 }
+
+const tap = (page: Page, name: string) =>
+  withControls(page, () => page.getByRole('button', { name, exact: true }).click({ timeout: 1000 }));
+const seeControl = (page: Page, name: string) =>
+  withControls(page, () => expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 1000 }));
 
 test("the player plays the tile's video in landscape without system bars, and leaving brings both back", async ({ page }) => {
   await serveYouTubeStandIn(page);
@@ -36,10 +44,9 @@ test("the player plays the tile's video in landscape without system bars, and le
   const [made] = await readYouTubeCalls(page);
   expect(made).toMatchObject({ playerVars: { autoplay: 1, mute: 0, loop: 0, cc_load_policy: 1, cc_lang_pref: 'en', start: 0 } });
 
-  await showControls(page);
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await page.getByRole('button', { name: 'Full screen' }).click();
-  await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+  await seeControl(page, 'Pause');
+  await tap(page, 'Full screen');
+  await seeControl(page, 'Exit full screen');
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
@@ -50,10 +57,10 @@ test("the player plays the tile's video in landscape without system bars, and le
 test('the rate menu lists every rate with the current one ticked, and plays at the one chosen', async ({ page }) => {
   await serveYouTubeStandIn(page);
   await openVideo(page, WITH_VIDEO);
-  await showControls(page);
-  const rateButton = page.getByRole('button', { name: 'PlayBack Rate' });
-  await expect(rateButton).toHaveAttribute('title', 'PlayBack Rate');
-  await rateButton.click();
+  await withControls(page, () =>
+    expect(page.getByRole('button', { name: 'PlayBack Rate' })).toHaveAttribute('title', 'PlayBack Rate', { timeout: 1000 }),
+  );
+  await tap(page, 'PlayBack Rate');
 
   const menu = page.getByRole('menu', { name: 'PlayBack Rate' });
   await expect(menu.getByRole('menuitemradio')).toHaveText(['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']);
@@ -62,8 +69,7 @@ test('the rate menu lists every rate with the current one ticked, and plays at t
   await expect(menu).toBeHidden();
   expect(await readYouTubeCalls(page)).toContainEqual({ call: 'setPlaybackRate', rate: 1.5 });
 
-  await showControls(page);
-  await page.getByRole('button', { name: 'PlayBack Rate' }).click();
+  await tap(page, 'PlayBack Rate');
   await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');
 });
 
@@ -116,8 +122,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 test('playback pauses when the app goes to the background and resumes on its return', async ({ page }) => {
   await serveYouTubeStandIn(page);
   await openVideo(page, WITH_VIDEO);
-  await showControls(page);
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await seeControl(page, 'Pause');
 
   await setVisibility(page, 'hidden');
   await expect.poll(() => readYouTubeCalls(page)).toContainEqual({ call: 'pauseVideo' });
@@ -128,9 +133,9 @@ test('playback pauses when the app goes to the background and resumes on its ret
 test('a horizontal drag across the video seeks forward', async ({ page }) => {
   await serveYouTubeStandIn(page, { duration: 600 });
   await openVideo(page, WITH_VIDEO);
-  await showControls(page);
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await page.getByRole('button', { name: 'Hide controls' }).click({ position: { x: 20, y: 20 } });
+  await seeControl(page, 'Pause');
+  // A drag starts on the bare video, once the controls have hidden themselves.
+  await expect(page.getByRole('button', { name: 'Show controls' })).toBeVisible();
 
   const box = (await page.getByRole('button', { name: 'Show controls' }).boundingBox())!;
   const y = box.y + box.height * 0.25;
