@@ -251,7 +251,8 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   );
 });
 
-/** The three content requests belong to one build of the column: a new column asks again. */
+type ColumnRequests = ReturnType<typeof startContentRequests>;
+
 function startContentRequests() {
   return {
     recent: new PendingResult(API.getRecentPost()),
@@ -260,8 +261,19 @@ function startContentRequests() {
   };
 }
 
-function HomeColumn({ appSettings, phone }: { appSettings: Settings; phone: boolean }) {
-  const [content] = useState(startContentRequests);
+/**
+ * The three content requests belong to one build of the column: each time it is
+ * shown again it asks again. They start as the page renders the column, before
+ * the drawer and the app bar, so they leave together with the settings fetch.
+ */
+function useColumnRequests(shown: boolean): ColumnRequests | undefined {
+  const requests = useRef<ColumnRequests | undefined>(undefined);
+  if (!shown) requests.current = undefined;
+  else requests.current ??= startContentRequests();
+  return requests.current;
+}
+
+function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
   return (
     <>
       <Slider appSettings={appSettings} />
@@ -286,6 +298,7 @@ function startHomeState(): Settings {
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
   const [appSettings] = useState(startHomeState);
+  const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
   useStatusBarColor(kBrandColor);
 
@@ -301,7 +314,7 @@ export const HomePage = observer(function HomePage() {
           end={<SearchMenu />}
         />
         <IonContent>
-          {controller.isLoading ? <BusyIndicator margin={15} /> : <HomeColumn appSettings={appSettings} phone={phone} />}
+          {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}
         </IonContent>
       </div>
     </IonPage>
