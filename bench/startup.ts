@@ -259,8 +259,8 @@ async function main(): Promise<void> {
       const paging = await measurePaging(browser, base);
       const ratio = paging.pagedBytes / paging.onceBytes;
       console.log(
-        `Category of ${BIG_CATEGORY.count}, scrolled to its end: ${kB(paging.pagedBytes)} in ${paging.pagedRequests} requests; ` +
-          `the same posts fetched once: ${kB(paging.onceBytes)}; ratio ${ratio.toFixed(3)} (budget ${PAGING_BUDGET}): ` +
+        `Category of ${BIG_CATEGORY.count}, scrolled to its end: ${kB(paging.pagedBytes)} in ${paging.pagedRequests} pages ` +
+          `(with their CORS preflights); the same posts fetched once, in 2 requests: ${kB(paging.onceBytes)}; ratio ${ratio.toFixed(3)} (budget ${PAGING_BUDGET}): ` +
           `${ratio < PAGING_BUDGET ? 'ok' : 'OVER BUDGET'}`,
       );
       process.exitCode = inFlight <= ROUND_TRIP_MS && ratio < PAGING_BUDGET ? 0 : 1;
