@@ -1,4 +1,4 @@
-import { Capacitor, SystemBars } from '@capacitor/core';
+import { Capacitor, registerPlugin, SystemBars } from '@capacitor/core';
 import { useEffect } from 'react';
 
 const STATUS_BAR_DELAY_MS = 200;
@@ -73,13 +73,15 @@ export function showSystemBars(): Promise<void> {
 
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
 
+/** The app's own small plugin (android/app/.../AllowedOrientationsPlugin.java): both directions of a lock. */
+const NativeOrientations = registerPlugin<{ allow(options: { orientations: AllowedOrientations }): Promise<void> }>(
+  'AllowedOrientations',
+);
+
 /** Restricts the screen to the given orientations ('any' allows all four). */
 export function setAllowedOrientations(orientations: AllowedOrientations): Promise<void> {
   return request({ action: 'setAllowedOrientations', orientations }, async () => {
-    if (Capacitor.isNativePlatform()) {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      return ScreenOrientation.lock({ orientation: orientations });
-    }
+    if (Capacitor.isNativePlatform()) return NativeOrientations.allow({ orientations });
     const orientation = screen.orientation as LockableOrientation | undefined;
     if (orientations === 'any') orientation?.unlock();
     else await orientation?.lock?.(orientations);

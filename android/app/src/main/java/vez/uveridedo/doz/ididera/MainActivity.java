@@ -1,5 +1,13 @@
 package vez.uveridedo.doz.ididera;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(AllowedOrientationsPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
