@@ -153,16 +153,36 @@ test('a page that fails keeps the tiles shown, and the next arrival at the end l
   expect(failed).toBeGreaterThanOrEqual(2);
 });
 
-test('a tap on a tile of a category opens the player with that video', async ({ page }) => {
-  await openCategoryList(page, 'SERIAVON');
-  await page.getByRole('button', { name: 'Nordlys' }).click();
-  const videos = tiles(grid(page, 'Videos'));
-  await expect(videos.first()).toBeVisible();
-  const ids = await Promise.all((await videos.all()).map(videoIdOf));
-  const index = ids.findIndex((id) => /^[\w-]{11}$/.test(id));
-  await videos.nth(index).getByRole('button').click();
+test('a tap on a tile of a category opens the player with that video, and back finds the grid as it was', async ({ page }, info) => {
+  await openCategoryList(page, 'PROGRAMS');
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = grid(page, 'Videos');
+  // A tablet fills its screen with 30 before the user scrolls at all.
+  const loaded = info.project.name === 'tablet' ? 40 : 30;
+  await scrollToEnd(page, videos, loaded);
+  const scrolled = () => videos.evaluate((list) => list.parentElement!.scrollTop);
+  const position = await scrolled();
+  expect(position).toBeGreaterThan(0);
+
+  const shown = tiles(videos);
+  const ids = await Promise.all((await shown.all()).map(videoIdOf));
+  const inView = await shown.evaluateAll((cells) =>
+    cells.map((cell) => {
+      const { top, bottom } = cell.getBoundingClientRect();
+      return top >= 0 && bottom <= window.innerHeight;
+    }),
+  );
+  const index = ids.findIndex((id, i) => inView[i] && /^[\w-]{11}$/.test(id));
+  const requests = countContentRequests(page);
+  await shown.nth(index).getByRole('button').click();
   await expect(page).toHaveURL(/\/playerPage\/\d+$/);
   await expect.poll(() => youtubeVideosAskedFor(page)).toContain(ids[index]);
+
+  await page.goBack();
+  await expect(appBarTitle(page)).toHaveText('Morning Show Archive');
+  await expect(tiles(videos)).toHaveCount(loaded);
+  expect(await scrolled()).toBe(position);
+  expect(requests.seen).toEqual([]);
 });
 
 for (const fault of ['500', 'malformed JSON', 'wrong types', 'never answering'] as ContentFault[]) {

@@ -143,7 +143,8 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function scrollToEnd(page: Page, list: Locator, count: number): Promise<void> {
   await list.hover();
   await expect(async () => {
-    await page.mouse.wheel(0, 3000);
+    // Each push at the end is an arrival, so none once the grid holds what the test waits for.
+    if ((await tiles(list).count()) < count) await page.mouse.wheel(0, 3000);
     expect(await tiles(list).count()).toBe(count);
   }).toPass({ intervals: [100, 200, 300] });
 }
