@@ -1,5 +1,7 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { navigation } from '../platform/navigation';
 
 interface BrandHeaderProps {
   title: ReactNode;
@@ -19,5 +21,15 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The app bar's back arrow: pops the screen it was first shown on. */
+export function BackButton() {
+  const [entry] = useState(() => navigation.current);
+  return (
+    <IonButton aria-label="Back" onClick={() => navigation.pop(entry)}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
   );
 }

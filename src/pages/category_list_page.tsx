@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
-import { BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader } from '../components/brand_header';
 import { kBrandColor } from '../config/app_config';
 import { Routes } from '../config/routes';
 import { parseHtmlString } from '../function/function';
@@ -14,16 +14,6 @@ import { useStatusBarColor } from '../platform/system_ui';
 import { CategoryListPageController } from './category_list_page_controller';
 import { HomePageController } from './home_page_controller';
 import './category_list_page.css';
-
-/** The app bar's back arrow: pops the screen it sits on. */
-export function BackButton() {
-  const [entry] = useState(() => navigation.current);
-  return (
-    <IonButton aria-label="Back" onClick={() => navigation.pop(entry)}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
-    </IonButton>
-  );
-}
 
 function readArguments(args: unknown): { title: string; categoryId: number } {
   if (!Array.isArray(args) || typeof args[0] !== 'string' || !Number.isInteger(args[1])) {

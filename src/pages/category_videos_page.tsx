@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
-import { BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader } from '../components/brand_header';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { kBrandColor } from '../config/app_config';
 import { parseHtmlString } from '../function/function';
@@ -10,7 +10,6 @@ import { Category } from '../models/category';
 import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
 import { useStatusBarColor } from '../platform/system_ui';
-import { BackButton } from './category_list_page';
 import { CategoryVideosPageController } from './category_videos_page_controller';
 import './category_videos_page.css';
 

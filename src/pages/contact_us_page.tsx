@@ -1,12 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader } from '../components/brand_header';
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
 import { AppConfig, kBrandColor } from '../config/app_config';
 import { launchURL } from '../function/function';
 import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
 import { useStatusBarColor } from '../platform/system_ui';
-import { BackButton } from './category_list_page';
 import './contact_us_page.css';
 
 const CONTACT = AppConfig.CONTACT;

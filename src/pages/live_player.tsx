@@ -1,10 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
-import { navigation } from '../platform/navigation';
 import { watchAppForeground } from '../platform/system_ui';
 import { AdBanner } from './ad_banner';
 import { LivePlayerView } from './live_controls';
@@ -12,7 +10,6 @@ import { LiveStreamPageController } from './live_stream_page_controller';
 import './live_player.css';
 
 export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
-  const [entry] = useState(() => navigation.current);
   const [controller] = useState(() => {
     const state = new LiveStreamPageController(settings);
     state.open();
@@ -29,16 +26,10 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
     [controller],
   );
 
-  return <LiveStreamScreen controller={controller} onBack={() => navigation.pop(entry)} />;
+  return <LiveStreamScreen controller={controller} />;
 }
 
-const LiveStreamScreen = observer(function LiveStreamScreen({
-  controller,
-  onBack,
-}: {
-  controller: LiveStreamPageController;
-  onBack: () => void;
-}) {
+const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { controller: LiveStreamPageController }) {
   const { appSettings } = controller;
   const loaded = appSettings.state === 'done' ? appSettings.value : undefined;
   const fullScreen = controller._playerViewController.fullScreen;
@@ -48,11 +39,7 @@ const LiveStreamScreen = observer(function LiveStreamScreen({
         <BrandHeader
           centred={false}
           title={<strong>Halvoro Live</strong>}
-          start={
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          }
+          start={<BackButton />}
         />
       )}
       <IonContent>
