@@ -73,3 +73,31 @@ test('WATCH LIVE opens the live screen without the settings the home screen has'
   await expect(page).toHaveURL(/\/screen\/\d+$/);
   await expect.poll(() => streams.requested[0]).toContain(FETCHED_AGAIN);
 });
+
+/** Sends the Android back button as Ionic hands it to the page: the handler of highest priority runs. */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
+test('the Android back button pops a screen pushed from the open drawer, then closes the drawer', async ({ page }) => {
+  await openHome(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'CONTACT US').click();
+  await expect(page).toHaveURL(/\/contactUsPage\/\d+$/);
+
+  await pressHardwareBack(page);
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+  await expect.poll(() => isMenuOpen(page)).toBe(true);
+
+  await pressHardwareBack(page);
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+});

@@ -7,6 +7,7 @@ import { Routes } from './config/routes';
 import { initializeDefaultApp } from './platform/firebase';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
+import { sendFirstHomeRequests } from './pages/home_requests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   await initializeDefaultApp();
   // Arguments live in memory only, so a reload starts again from the home screen.
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));
+  sendFirstHomeRequests();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // No StrictMode: its doubled state initialisers would fetch the settings and send the usage record twice.

@@ -24,16 +24,15 @@ import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { AppConfig, kBrandColor, type ContentCategory } from '../config/app_config';
 import { Routes } from '../config/routes';
 import { getLocation } from '../controllers/device_log';
-import { fetchAppSettings } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
-import { navigation } from '../platform/navigation';
+import { navigation, ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
 import { useController } from '../platform/registry';
 import { useStatusBarColor } from '../platform/system_ui';
-import { API } from '../repository/api';
-import { PendingResult } from '../state/pending_result';
+import type { PendingResult } from '../state/pending_result';
 import { AdBanner } from './ad_banner';
 import { HomePageController } from './home_page_controller';
+import { takeContentRequests, takeSettingsFetch, type ColumnRequests } from './home_requests';
 import { LiveStreamPage } from './live_player';
 import './home_page.css';
 
@@ -251,16 +250,6 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   );
 });
 
-type ColumnRequests = ReturnType<typeof startContentRequests>;
-
-function startContentRequests() {
-  return {
-    recent: new PendingResult(API.getRecentPost()),
-    serials: new PendingResult(API.getPosts(AppConfig.SERIAL_CATEGORY.id)),
-    programs: new PendingResult(API.getPosts(AppConfig.PROGRAMS_CATEGORY.id)),
-  };
-}
-
 /**
  * The three content requests belong to one build of the column: each time it is
  * shown again it asks again. They start as the page renders the column, before
@@ -269,7 +258,7 @@ function startContentRequests() {
 function useColumnRequests(shown: boolean): ColumnRequests | undefined {
   const requests = useRef<ColumnRequests | undefined>(undefined);
   if (!shown) requests.current = undefined;
-  else requests.current ??= startContentRequests();
+  else requests.current ??= takeContentRequests();
   return requests.current;
 }
 
@@ -289,7 +278,7 @@ function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; co
 }
 
 function startHomeState(): Settings {
-  const appSettings = new PendingResult(fetchAppSettings());
+  const appSettings = takeSettingsFetch();
   void getLocation('Home Page', false);
   return appSettings;
 }
@@ -298,12 +287,14 @@ function startHomeState(): Settings {
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
   const [appSettings] = useState(startHomeState);
+  const [entry] = useState(() => navigation.current);
   const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
   useStatusBarColor(kBrandColor);
 
   return (
-    <IonPage>
+    // The drawer's back closes it only while this page is on top.
+    <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
         <CustomDrawer />
       </IonMenu>

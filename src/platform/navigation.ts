@@ -18,6 +18,8 @@ type RemovedListener = (entry: RouteEntry) => void;
 /** The URL of a screen object pushed directly, rendered by one internal route. */
 export const SCREEN_ROUTE = '/screen';
 export const ROOT_ROUTE = '/homePage';
+/** Marks a page element with the id of its route entry. */
+export const ROUTE_ENTRY_ATTRIBUTE = 'data-route-entry';
 
 export function entryUrl(entry: Pick<RouteEntry, 'id' | 'name'>): string {
   return `${entry.name}/${entry.id}`;

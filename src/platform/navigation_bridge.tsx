@@ -1,13 +1,34 @@
-import { useIonRouter } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { menuController } from '@ionic/core/components';
+import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { navigation } from './navigation';
+import { navigation, ROUTE_ENTRY_ATTRIBUTE } from './navigation';
 
+/** Above the side menu's own handler (99), below overlays such as sheets and popovers (100). */
+const BACK_BUTTON_PRIORITY = 99.5;
+
+/**
+ * Closes the open side menu, if the page it belongs to is the one shown: a drawer
+ * left open under a pushed screen must not swallow that screen's back.
+ */
 async function closeOpenMenu(): Promise<boolean> {
-  if (!(await menuController.isOpen())) return false;
-  await menuController.close();
+  const menu = await menuController.getOpen();
+  if (!menu || !isOnTopPage(menu)) return false;
+  await menu.close();
   return true;
+}
+
+/** Whether the element sits on the page of the current route, which marks itself with `ROUTE_ENTRY_ATTRIBUTE`. */
+function isOnTopPage(element: Element): boolean {
+  return element.closest(`[${ROUTE_ENTRY_ATTRIBUTE}]`)?.getAttribute(ROUTE_ENTRY_ATTRIBUTE) === String(navigation.current.id);
+}
+
+async function handleHardwareBack(): Promise<void> {
+  if (await closeOpenMenu()) return;
+  if (navigation.stack.length > 1) return navigation.pop();
+  if (Capacitor.isNativePlatform()) await (await import('@capacitor/app')).App.exitApp();
 }
 
 /** Hands the Ionic router to the navigation stack and keeps the two in step. */
@@ -24,5 +45,13 @@ export function NavigationBridge() {
   );
 
   useEffect(() => navigation.syncWithLocation(pathname), [pathname]);
+
+  useEffect(() => {
+    const onBackButton = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => void handleHardwareBack());
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+
   return null;
 }
