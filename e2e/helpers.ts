@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
 
 export const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
@@ -10,38 +11,15 @@ const THUMBNAIL = Buffer.from(
   'base64',
 );
 
-/**
- * The IFrame API's documented surface, only as far as a player page uses it;
- * it records each video the page asks for in `window.__youtubeVideos`.
- */
-const YOUTUBE_STAND_IN = `
-window.__youtubeVideos = window.__youtubeVideos || [];
-window.YT = {
-  PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },
-  Player: class {
-    constructor(element, options) {
-      this.options = options || {};
-      window.__youtubeVideos.push(this.options.videoId);
-      setTimeout(() => this.options.events && this.options.events.onReady && this.options.events.onReady({ target: this }));
-    }
-    playVideo() {} pauseVideo() {} stopVideo() {} mute() {} unMute() {} seekTo() {} destroy() {}
-    loadVideoById(id) { window.__youtubeVideos.push(typeof id === 'string' ? id : id.videoId); }
-    cueVideoById(id) { window.__youtubeVideos.push(typeof id === 'string' ? id : id.videoId); }
-    getCurrentTime() { return 0; } getDuration() { return 0; } getPlaybackRate() { return 1; } setPlaybackRate() {}
-    getPlayerState() { return -1; }
-  },
-};
-if (typeof window.onYouTubeIframeAPIReady === 'function') window.onYouTubeIframeAPIReady();
-`;
-
 /** Keeps the page on 127.0.0.1: thumbnails and the YouTube API get stand-ins, anything else is refused. */
 export async function keepToLoopback(page: Page): Promise<void> {
+  await serveYouTubeStandIn(page);
   await page.route(
     (url) => !LOOPBACK.test(url.href),
     (route) => {
       const url = route.request().url();
       if (url.startsWith('https://i.ytimg.com/')) return route.fulfill({ contentType: 'image/png', body: THUMBNAIL });
-      if (url.startsWith(YOUTUBE_API)) return route.fulfill({ contentType: 'text/javascript', body: YOUTUBE_STAND_IN });
+      if (url.startsWith(YOUTUBE_API)) return route.fallback();
       return route.abort('blockedbyclient');
     },
   );
@@ -123,7 +101,7 @@ export async function videoIdOf(tile: Locator): Promise<string> {
 }
 
 export async function youtubeVideosAskedFor(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __youtubeVideos?: string[] }).__youtubeVideos ?? []);
+  return (await readYouTubeCalls(page)).flatMap((c) => (c.call === 'Player' ? [c.videoId] : []));
 }
 
 export function homeMenu(page: Page): Locator {
