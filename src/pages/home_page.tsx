@@ -77,7 +77,7 @@ function SearchMenu() {
   );
 }
 
-/** Flutter's standard ease-out, cubic (0, 0, 0.58, 1), as a function of x. */
+/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
 function easeOut(x: number): number {
   let low = 0;
   let high = 1;
