@@ -5,26 +5,26 @@ import { Post, videoIdOf } from './post';
 const iframe = (id: string, query = '?feature=oembed') =>
   `<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">\n<iframe width="640" height="360" src="https://www.youtube.com/embed/${id}${query}" allowfullscreen></iframe>\n</div></figure>`;
 const autolinked = (id: string) => `<p><a href="https://youtu.be/${id}">https://youtu.be/${id}</a></p>`;
-const unresolvedEmbed = (id: string) => `<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">\nhttps://youtu.be/${id}\n</div></figure>`;
+const unresolvedEmbed = (url: string) => `<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">\n${url}\n</div></figure>`;
+const watchLine = (id: string) => `<p>https://www.youtube.com/watch?v=${id}</p>`;
 
 const postWith = (html: string) => Post.fromJson({ id: 7, title: { rendered: 'T' }, content: { rendered: html } });
 
 describe('finding the video of a post body', () => {
   it.each([
     ['embed link with a query', iframe('6vbgojQBkX8'), '6vbgojQBkX8'],
+    ['embed link without a query', iframe('6vbgojQBkX8', '') + '<p>Why?</p>', '6vbgojQBkX8'],
     ['auto-linked short link', autolinked('bQ_IsFWVkmE'), 'bQ_IsFWVkmE'],
-    ['short link standing as text in an embed block', unresolvedEmbed('Zk3-q9_LmNo'), 'Zk3-q9_LmNo'],
+    ['short link followed by a closing anchor', 'Watch https://youtu.be/Zk3-q9_LmNo</a>', 'Zk3-q9_LmNo'],
+    ['short link standing as text in an embed block', unresolvedEmbed('https://youtu.be/Zk3-q9_LmNo'), 'Zk3-q9_LmNo'],
+    ['short link at the very end', 'https://youtu.be/abcdefghijk', 'abcdefghijk'],
+    ['watch link standing as text in an embed block', unresolvedEmbed('https://www.youtube.com/watch?v=AbC-12_xYz9'), 'AbC-12_xYz9'],
+    ['bare watch link with more query', '<p>https://www.youtube.com/watch?v=AbC-12_xYz9&amp;t=42</p>', 'AbC-12_xYz9'],
     ['embed link wins over an earlier short link', autolinked('aaaaaaaaaaa') + iframe('bbbbbbbbbbb'), 'bbbbbbbbbbb'],
-    ['embed link with no "?" anywhere after it', iframe('6vbgojQBkX8', ''), ''],
-    ['short link with no "<" after it', 'https://youtu.be/abcdefghijk', ''],
+    ['short link wins over an earlier watch link', watchLine('ccccccccccc') + autolinked('ddddddddddd'), 'ddddddddddd'],
+    ['embed link with nothing an ID can hold after it', '<iframe src="https://www.youtube.com/embed/?list=PL1"></iframe>', ''],
     ['no video', '<p>Coming soon.</p>', ''],
   ])('%s', (_, html, id) => expect(postWith(html).videoId).toBe(id));
-
-  it('takes in everything up to a later "?" when the embed link has no query', () => {
-    const id = postWith(iframe('6vbgojQBkX8', '') + '<p>Why?</p>').videoId;
-    expect(id).toMatch(/^6vbgojQBkX8"allowfullscreen>/);
-    expect(id).toMatch(/<p>Why$/);
-  });
 
   it('forms the thumbnail from the ID, with an empty segment when there is none', () => {
     expect(postWith(iframe('6vbgojQBkX8')).thumbnailUrl).toBe('https://i.ytimg.com/vi/6vbgojQBkX8/maxresdefault.jpg');

@@ -1,7 +1,7 @@
 import { isJsonObject, readObject, type JsonObject } from './json_read';
 
-const EMBED_PREFIX = 'https://www.youtube.com/embed/';
-const SHORT_LINK_PREFIX = 'https://youtu.be/';
+/** The link forms a post body may carry, in the order they are tried. */
+const BODY_LINK_PREFIXES = ['https://www.youtube.com/embed/', 'https://youtu.be/', 'https://www.youtube.com/watch?v='];
 const THUMBNAIL_HOST = 'https://i.ytimg.com';
 
 const ID_CHARS = '([_\\-a-zA-Z0-9]{11})';
@@ -17,10 +17,9 @@ function readRendered(json: JsonObject): string | undefined {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The text after `start` up to the first of the `stops`, or '' when none follows. */
-function textUntil(html: string, start: number, stops: readonly string[]): string {
-  const ends = stops.map((stop) => html.indexOf(stop, start)).filter((end) => end >= 0);
-  return ends.length === 0 ? '' : html.substring(start, Math.min(...ends));
+/** The run of characters a YouTube ID can hold, from `start`. */
+function idCharsFrom(html: string, start: number): string {
+  return /^[A-Za-z0-9_-]*/.exec(html.slice(start))![0];
 }
 
 export class PostTitle {
@@ -71,17 +70,16 @@ export class Post {
     return value;
   }
 
-  /** Finds the YouTube video of the body: the embed link first, then a short link. */
+  /**
+   * Finds the YouTube video of the body: an embed link anywhere in it first, then
+   * a short link, then a watch link. The ID ends at the first character an ID
+   * cannot hold, so a quote, a query or a tag after it stays out.
+   */
   getVideoID(): string {
     const html = this.content?.rendered;
     if (html === undefined) throw new Error('The post has no rendered content');
-    let id = '';
-    const embedAt = html.indexOf(EMBED_PREFIX);
-    const shortAt = html.indexOf(SHORT_LINK_PREFIX);
-    if (embedAt >= 0) id = textUntil(html, embedAt + EMBED_PREFIX.length, ['?']);
-    // WordPress auto-links put the short link in an href first, so a quote ends it too.
-    else if (shortAt >= 0) id = textUntil(html, shortAt + SHORT_LINK_PREFIX.length, ['<', '"', "'"]);
-    return id.replace(/\s+\b|\b\s/g, '').trim();
+    const prefix = BODY_LINK_PREFIXES.find((p) => html.includes(p));
+    return prefix === undefined ? '' : idCharsFrom(html, html.indexOf(prefix) + prefix.length);
   }
 
   getVideoThumbnail(): string {
