@@ -87,13 +87,14 @@ describe('posts', () => {
     expect(posts[0].date > posts[9].date).toBe(true);
   });
 
-  it('lists only the posts filed directly under a category, not under its sub-categories', async () => {
-    const { body } = await get('posts?categories=6&per_page=100');
+  it('lists the posts filed under a category itself, which sub-category posts also are', async () => {
+    const { response, body } = await get('posts?categories=6&per_page=100');
     const posts = body as WpPost[];
     expect(posts.length).toBeGreaterThan(0);
     expect(posts.every((p) => p.categories.includes(6))).toBe(true);
+    expect(posts.some((p) => p.categories.includes(41))).toBe(true);
     const { body: categories } = await get('categories?parent=0');
-    expect((categories as WpCategory[]).find((c) => c.id === 6)?.count).toBe(posts.length);
+    expect((categories as WpCategory[]).find((c) => c.id === 6)?.count).toBe(Number(response.headers.get('x-wp-total')));
   });
 
   it('tells posts apart by numbered titles carrying character references', async () => {

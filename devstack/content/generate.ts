@@ -222,7 +222,8 @@ function buildPosts(): CataloguePost[] {
       content: { raw: blocks.map((b) => b.raw).join('\n\n'), rendered: `${blocks.map((b) => b.rendered).join('\n\n\n\n')}\n` },
       excerpt: { raw: '', rendered: excerptOf(description) },
       author: 1,
-      categories: [plan.id],
+      // Filed under the parent too, as sites do whose front page shows a parent's videos.
+      categories: plan.parent ? [plan.id, plan.parent] : [plan.id],
       tags: [],
     };
   });
