@@ -89,6 +89,18 @@ describe('the answers', () => {
     await expect(API.getRecentPost()).resolves.toEqual([]);
   });
 
+  it('gives the empty list when the site never answers', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${(silent.address() as AddressInfo).port}/wp-json/wp/v2/`);
+    vi.resetModules();
+    const { API: hanging } = await import('./api');
+    hanging.requestTimeoutMs = 300;
+    await expect(hanging.getPosts(6)).resolves.toEqual([]);
+    silent.closeAllConnections();
+    silent.close();
+  });
+
   it('gives the empty list when the site cannot be reached', async () => {
     vi.stubEnv('VITE_CONTENT_API_BASE', 'http://127.0.0.1:9/wp-json/wp/v2/');
     vi.resetModules();

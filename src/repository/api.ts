@@ -18,8 +18,6 @@ const REQUEST_HEADERS: HeaderList = [
  */
 const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
 
-const REQUEST_TIMEOUT_MS = 30_000;
-
 interface HttpClient {
   headers: HeaderList;
   cache: RequestCache | undefined;
@@ -27,6 +25,8 @@ interface HttpClient {
 
 export class API {
   private static shared: HttpClient | undefined;
+  /** A request still unanswered after this long counts as failed. */
+  static requestTimeoutMs = 30_000;
 
   static get client(): HttpClient {
     return (API.shared ??= Capacitor.isNativePlatform()
@@ -74,7 +74,7 @@ export class API {
   private static async getList<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<T[]> {
     try {
       const { status, body } = await getJson(AppConfig.CONTENT_API_BASE + endpoint, params, API.client.headers, {
-        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutMs: API.requestTimeoutMs,
         cache: API.client.cache,
       });
       if (status !== 200 || !Array.isArray(body)) return [];

@@ -1,0 +1,37 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+
+let server: Server;
+let seen: IncomingMessage | undefined;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen = req;
+    res.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}/wp-json/wp/v2/`);
+});
+
+afterAll(() => {
+  server.close();
+  vi.unstubAllEnvs();
+});
+
+it('sends the five headers, in order, over the native stack', async () => {
+  const { API } = await import('./api');
+  await API.getRecentPost();
+  const sent: string[] = [];
+  const raw = seen?.rawHeaders ?? [];
+  for (let i = 0; i < raw.length; i += 2) sent.push(`${raw[i].toLowerCase()}: ${raw[i + 1]}`);
+  expect(sent.filter((h) => /^(content-type|cache-control|accept|access-control-[a-z-]+):/.test(h))).toEqual([
+    'content-type: application/json; charset=utf-8',
+    'cache-control: no-cache',
+    'accept: application/json; charset=utf-8',
+    'access-control-allow-headers: *',
+    'access-control-allow-origin: *',
+  ]);
+});
