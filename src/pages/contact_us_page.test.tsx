@@ -12,7 +12,10 @@ vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <main>{children}</main>,
 }));
-vi.mock('../components/brand_header', () => ({ BrandHeader: ({ title }: { title: ReactNode }) => <header>{title}</header> }));
+vi.mock('../components/brand_header', () => ({
+  BrandHeader: ({ title }: { title: ReactNode }) => <header>{title}</header>,
+  BackButton: () => null,
+}));
 vi.mock('../config/app_config', async (original) => {
   const config = await original<typeof import('../config/app_config')>();
   return { ...config, AppConfig: { ...config.AppConfig, GOOGLE_MAPS_API_KEY: '' } };
