@@ -3,9 +3,7 @@ import {
   alertCircle,
   checkmark,
   close,
-  contract,
   ellipsisVertical,
-  expand,
   pause,
   play,
   speedometerOutline,
@@ -14,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef } from 'react';
+import { FullScreenButton, IconButton } from '../components/icon_button';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
 import './live_controls.css';
 
@@ -64,37 +63,23 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
         </div>
       )}
       <div className={visible ? 'live-controls' : 'live-controls live-controls--hidden'} inert={!visible}>
-        <button type="button" className="live-button live-controls__more" aria-label="More options" onClick={() => controller.openOptions()}>
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
+        <IconButton className="live-controls__more" label="More options" icon={ellipsisVertical} onClick={() => controller.openOptions()} />
         {!controller.waiting && (
-          <button
-            type="button"
-            className="live-button live-controls__centre"
-            aria-label={player.status === 'paused' ? 'Play' : 'Pause'}
+          <IconButton
+            className="live-controls__centre"
+            label={player.status === 'paused' ? 'Play' : 'Pause'}
+            icon={player.status === 'paused' ? play : pause}
             onClick={() => controller.togglePlay()}
-          >
-            <IonIcon icon={player.status === 'paused' ? play : pause} aria-hidden="true" />
-          </button>
+          />
         )}
         <div className="live-controls__bar">
           <span className="live-controls__live">LIVE</span>
-          <button
-            type="button"
-            className="live-button"
-            aria-label={player.muted ? 'Unmute' : 'Mute'}
+          <IconButton
+            label={player.muted ? 'Unmute' : 'Mute'}
+            icon={player.muted ? volumeMute : volumeHigh}
             onClick={() => controller.toggleMute()}
-          >
-            <IonIcon icon={player.muted ? volumeMute : volumeHigh} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="live-button"
-            aria-label={controller.fullScreen ? 'Exit full screen' : 'Full screen'}
-            onClick={() => controller.toggleFullScreen()}
-          >
-            <IonIcon icon={controller.fullScreen ? contract : expand} aria-hidden="true" />
-          </button>
+          />
+          <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
         </div>
       </div>
     </>

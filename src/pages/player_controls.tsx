@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, contract, expand, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
+import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { FullScreenButton, IconButton } from '../components/icon_button';
 import { kPlaybackRates, type YouTubePlayerController } from './player_controller';
 import './player_controls.css';
 
@@ -45,9 +46,7 @@ const PlayerOverlay = observer(function PlayerOverlay({ controller }: { controll
     return (
       <div className="yt-error" role="alert">
         <p className="yt-error__message">Unknown Error</p>
-        <button type="button" className="yt-button" aria-label="Try again" onClick={() => controller.retryLoad()}>
-          <IonIcon icon={refresh} aria-hidden="true" />
-        </button>
+        <IconButton label="Try again" icon={refresh} onClick={() => controller.retryLoad()} />
       </div>
     );
   }
@@ -119,14 +118,12 @@ const PlayerControls = observer(function PlayerControls({ controller }: { contro
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
     <div className="yt-controls">
-      <button
-        type="button"
-        className="yt-button yt-button--centre"
-        aria-label={controller.playing ? 'Pause' : 'Play'}
+      <IconButton
+        className="yt-button--centre"
+        label={controller.playing ? 'Pause' : 'Play'}
+        icon={controller.playing ? pause : play}
         onClick={() => controller.togglePlay()}
-      >
-        <IonIcon icon={controller.playing ? pause : play} aria-hidden="true" />
-      </button>
+      />
       <div className="yt-bar" style={{ padding: controller.view.actionsPadding }}>
         <span className="yt-time">{formatPlayerTime(controller.shownPosition)}</span>
         <input
@@ -140,25 +137,15 @@ const PlayerControls = observer(function PlayerControls({ controller }: { contro
           onChange={(event) => controller.seekTo(Number(event.currentTarget.value))}
         />
         <span className="yt-time">{`-${formatPlayerTime(remaining)}`}</span>
-        <button
-          type="button"
-          className="yt-button"
-          aria-label="PlayBack Rate"
+        <IconButton
+          label="PlayBack Rate"
           title="PlayBack Rate"
+          icon={speedometerOutline}
           aria-haspopup="menu"
           aria-expanded={controller.rateMenuOpen}
           onClick={() => controller.toggleRateMenu()}
-        >
-          <IonIcon icon={speedometerOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="yt-button"
-          aria-label={controller.fullScreen ? 'Exit full screen' : 'Full screen'}
-          onClick={() => controller.toggleFullScreen()}
-        >
-          <IonIcon icon={controller.fullScreen ? contract : expand} aria-hidden="true" />
-        </button>
+        />
+        <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
       </div>
       {controller.rateMenuOpen && <RateMenu controller={controller} />}
     </div>
