@@ -53,6 +53,12 @@ describe('the production Content-Security-Policy', () => {
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8702']);
   });
 
+  it('names no geocoder for a build that has none', () => {
+    const connections = directives({ ...PRODUCTION, VITE_REVERSE_GEOCODER_BASE: '' }).get('connect-src');
+    expect(connections).not.toContain('https://geo.example');
+    expect(connections).not.toContain('http://127.0.0.1:8703');
+  });
+
   it.each([
     ['script-src', ['https://www.youtube.com', 'https://maps.googleapis.com', 'https://*.firebaseio.com']],
     ['frame-src', ['https://www.youtube.com', 'https://www.youtube-nocookie.com']],

@@ -1,14 +1,8 @@
 import { loadEnv, type Plugin } from 'vite';
+import { readServerSetting } from '../src/config/local_stack.ts';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-/** The same fallbacks as `AppConfig`: a build with no settings talks to the local stack. */
-const LOCAL_STACK = {
-  VITE_CONTENT_API_BASE: 'http://127.0.0.1:8701/wp-json/wp/v2/',
-  VITE_SETTINGS_API_BASE: 'http://127.0.0.1:8702',
-  VITE_REVERSE_GEOCODER_BASE: 'http://127.0.0.1:8703',
-  VITE_CONNECTIVITY_PROBE_HOST: '127.0.0.1:8702',
-};
 
 const YOUTUBE = {
   scripts: ['https://www.youtube.com', 'https://s.ytimg.com'],
@@ -37,11 +31,6 @@ const FIREBASE = {
   scripts: ['https://*.firebaseio.com'],
 };
 
-function read(env: BuildEnv, key: keyof typeof LOCAL_STACK): string {
-  const value = env[key];
-  return value === undefined || value === '' ? LOCAL_STACK[key] : value;
-}
-
 function originOf(url: string): string {
   return new URL(url).origin;
 }
@@ -64,11 +53,12 @@ function streamOrigins(env: BuildEnv): string[] {
 
 /** The production Content-Security-Policy for the configured servers. */
 export function contentSecurityPolicy(env: BuildEnv): string {
-  const content = originOf(read(env, 'VITE_CONTENT_API_BASE'));
-  const settings = originOf(read(env, 'VITE_SETTINGS_API_BASE'));
-  const geocoder = originOf(read(env, 'VITE_REVERSE_GEOCODER_BASE'));
+  const content = originOf(readServerSetting(env, 'VITE_CONTENT_API_BASE'));
+  const settings = originOf(readServerSetting(env, 'VITE_SETTINGS_API_BASE'));
+  const geocoderBase = readServerSetting(env, 'VITE_REVERSE_GEOCODER_BASE');
+  const geocoder = geocoderBase ? [originOf(geocoderBase)] : [];
   // A bare host: the probe goes out with the app's own scheme.
-  const probe = read(env, 'VITE_CONNECTIVITY_PROBE_HOST');
+  const probe = readServerSetting(env, 'VITE_CONNECTIVITY_PROBE_HOST');
   const streams = streamOrigins(env);
   const database = databaseOrigins(env);
 
@@ -80,7 +70,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     'style-src': ["'self'", "'unsafe-inline'", ...GOOGLE_MAPS.styles],
     'img-src': ["'self'", 'data:', 'blob:', settings, ...YOUTUBE.images, ...GOOGLE_MAPS.images],
     'font-src': ["'self'", ...GOOGLE_MAPS.fonts],
-    'connect-src': ["'self'", content, settings, geocoder, probe, ...streams, ...GOOGLE_MAPS.connections, ...FIREBASE.connections, ...database],
+    'connect-src': ["'self'", content, settings, ...geocoder, probe, ...streams, ...GOOGLE_MAPS.connections, ...FIREBASE.connections, ...database],
     // hls.js plays through MediaSource, whose object URLs are blob: URLs.
     'media-src': ["'self'", 'blob:', settings, ...streams],
     'frame-src': [...YOUTUBE.frames, ...GOOGLE_MAPS.frames],

@@ -1,8 +1,6 @@
-const env = import.meta.env;
+import { readServerSetting } from './local_stack';
 
-function readText(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
+const env = import.meta.env;
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -36,13 +34,13 @@ export interface ContentCategory {
 }
 
 export const AppConfig = {
-  CONTENT_API_BASE: readText(env.VITE_CONTENT_API_BASE, 'http://127.0.0.1:8701/wp-json/wp/v2/'),
-  SETTINGS_API_BASE: readText(env.VITE_SETTINGS_API_BASE, 'http://127.0.0.1:8702'),
+  CONTENT_API_BASE: readServerSetting(env, 'VITE_CONTENT_API_BASE'),
+  SETTINGS_API_BASE: readServerSetting(env, 'VITE_SETTINGS_API_BASE'),
   APP_IDENTIFIER: 'vez.uveridedo.doz.ididera',
-  SITE_URL: readText(env.VITE_SITE_URL, 'http://127.0.0.1:8701/'),
-  CONNECTIVITY_PROBE_HOST: readText(env.VITE_CONNECTIVITY_PROBE_HOST, '127.0.0.1:8702'),
+  SITE_URL: readServerSetting(env, 'VITE_SITE_URL'),
+  CONNECTIVITY_PROBE_HOST: readServerSetting(env, 'VITE_CONNECTIVITY_PROBE_HOST'),
   /** Nominatim-style reverse geocoder used in the browser build; empty means no places are found. */
-  REVERSE_GEOCODER_BASE: readText(env.VITE_REVERSE_GEOCODER_BASE, 'http://127.0.0.1:8703'),
+  REVERSE_GEOCODER_BASE: readServerSetting(env, 'VITE_REVERSE_GEOCODER_BASE'),
   GOOGLE_MAPS_API_KEY: env.VITE_GOOGLE_MAPS_API_KEY ?? '',
   FIREBASE: readFirebaseConfig(),
 
