@@ -14,7 +14,14 @@ const PROBE_TIMEOUT_MS = 15_000;
 export async function probeHost(host: string): Promise<void> {
   const url = new URL(`//${host}/`, window.location.href);
   try {
-    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+    // HEAD: on Android the request goes native, and nothing of the page need come back.
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
   } catch (error) {
     if (error instanceof TypeError || (error instanceof DOMException && error.name === 'TimeoutError')) {
       throw new NetworkUnreachableError(error);
