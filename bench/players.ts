@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { startStack, type Stack } from '../devstack/main.ts';
 import { serveYouTubeStandIn } from '../e2e/stubs/youtube_iframe_api.ts';
+import { PHONE_CONTEXT } from './phone';
 import { findChromium } from '../scripts/find_chromium.ts';
 
 const RUNS = 5;
@@ -104,14 +105,7 @@ try {
   const origin = `http://127.0.0.1:${PORT}`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
   const context = () =>
-    browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 60.39299, longitude: 5.32415 },
-    });
+    browser.newContext(PHONE_CONTEXT);
 
   let failed = false;
   const times: number[] = [];

@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
 
 const ROUND_TRIP_MS = 150;
@@ -123,14 +124,7 @@ async function throttle(page: Page): Promise<{ cdp: CDPSession; transfers: Trans
 }
 
 async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 60.39299, longitude: 5.32415 },
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   // YouTube's thumbnails and anything else off this machine are left out of the figures.
   await context.route(
     (url) => !url.href.startsWith('http://127.0.0.1'),
