@@ -150,8 +150,10 @@ test('the controls: options sheet with the speeds, LIVE, mute and full screen', 
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.75);
 
-  await tap('Mute');
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  // A browser that refused autoplay with sound has started the stream muted already.
+  const wasMuted = await video(page).evaluate((v: HTMLVideoElement) => v.muted);
+  await tap(wasMuted ? 'Unmute' : 'Mute');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(!wasMuted);
 
   await tap('Full screen');
   await expect(page.getByText('Halvoro Live')).toBeHidden();
