@@ -198,12 +198,15 @@ describe('the player view', () => {
     expect(view.controlsVisible).toBe(true);
   });
 
-  it('keeps the controls while an options sheet is open', () => {
+  it('opens the speeds only once the options sheet has gone, and keeps the controls while either is open', () => {
     vi.useFakeTimers();
     const { player, view } = viewOf();
     player.play();
     view.openOptions();
     view.openSpeeds();
+    expect(view.sheet).toBe('options');
+    view.sheetClosed('options');
+    expect(view.sheet).toBe('speed');
     vi.advanceTimersByTime(5000);
     expect(view.controlsVisible).toBe(true);
     view.chooseSpeed(1.5);

@@ -5,6 +5,7 @@ import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
 import { createLiveVideoPlayer, streamUrlOf, type LiveVideoPlayer } from '../platform/video';
 import { PendingResult } from '../state/pending_result';
+import { controlsHeldOpen } from '../components/controls_hold';
 
 export const kPlaybackSpeeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 const CONTROLS_FADE_MS = 3000;
@@ -23,11 +24,15 @@ export class LivePlayerViewController {
   sheet: LiveSheet = 'none';
   fullScreen = false;
 
+  /** The sheet to open once the one on screen has gone. */
+  private nextSheet: LiveSheet = 'none';
+
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopWatchingPlayback: () => void;
 
   constructor(readonly videoPlayerController: LiveVideoPlayer) {
-    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback'>(this, {
+    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback' | 'nextSheet'>(this, {
+      nextSheet: false,
       videoPlayerController: false,
       fadeTimer: false,
       stopWatchingPlayback: false,
@@ -86,13 +91,19 @@ export class LivePlayerViewController {
     this.touch();
   }
 
+  /**
+   * The speeds open once the options sheet has gone: a sheet dismissed while another is still
+   * leaving makes Ionic leave the whole app hidden from assistive technology.
+   */
   openSpeeds(): void {
-    this.sheet = 'speed';
+    this.nextSheet = 'speed';
   }
 
-  /** A sheet closed; another may already have taken its place. */
   sheetClosed(sheet: LiveSheet): void {
-    if (this.sheet === sheet) this.sheet = 'none';
+    if (this.sheet === sheet) {
+      this.sheet = this.nextSheet;
+      this.nextSheet = 'none';
+    }
     this.touch();
   }
 
@@ -128,7 +139,7 @@ export class LivePlayerViewController {
   }
 
   private fade(): void {
-    if (this.playing && this.sheet === 'none') this.controlsVisible = false;
+    if (this.playing && this.sheet === 'none' && !controlsHeldOpen()) this.controlsVisible = false;
   }
 }
 
