@@ -44,8 +44,9 @@ export default defineConfig({
     {
       command: `npx vite build --logLevel warn && npx vite preview --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      // A key, so the contact screen asks for Google's script, which the tests stand in for.
-      env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key' },
+      // A key, so the contact screen asks for Google's script, which the tests stand in for;
+      // test hooks, so a test can hold the players' controls open.
+      env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key', VITE_TEST_HOOKS: 'true' },
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -154,3 +154,10 @@ export async function watchLiveStreams(page: Page) {
   });
   return { requested };
 }
+
+/** Keeps the players' controls from fading (a hook of the test build), so a test taps them at its own pace. */
+export async function holdPlayerControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as { __holdPlayerControls?: boolean }).__holdPlayerControls = true;
+  });
+}

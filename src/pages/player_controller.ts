@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { videoIdOf } from '../models/post';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
+import { controlsHeldOpen } from '../components/controls_hold';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -187,7 +188,9 @@ export class YouTubePlayerController {
     if (this.flags.hideControls) return;
     this.controlsVisible = true;
     clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.hideControls(), this.view.controlsTimeoutMs);
+    this.hideTimer = setTimeout(() => {
+      if (!controlsHeldOpen()) this.hideControls();
+    }, this.view.controlsTimeoutMs);
   }
 
   seekTo(seconds: number): void {
