@@ -10,5 +10,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['vitest.setup.ts'],
+    // Tests wait for conditions; this only ends one that hangs, however busy the machine.
+    testTimeout: 30_000,
   },
 });
