@@ -24,10 +24,10 @@ export interface SettingsServerOptions {
 }
 
 /** The Vite dev server and the preview of a production build. */
-export const defaultAllowedOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'];
+const defaultAllowedOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'];
 const defaultTimeouts = { requestMs: 10_000, idleMs: 10_000 };
 
-export const usageFieldMaxLength = 300;
+const usageFieldMaxLength = 300;
 const defaultPageSize = 100;
 const maxPageSize = 500;
 
