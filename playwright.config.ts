@@ -37,7 +37,8 @@ export default defineConfig({
     {
       command: 'npx tsx devstack/main.ts',
       url: 'http://127.0.0.1:8702/',
-      env: { SETTINGS_DB: ':memory:' },
+      // The preview, and the second build of e2e/csp.e2e.ts.
+      env: { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT} http://127.0.0.1:4174` },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

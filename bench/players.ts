@@ -99,7 +99,7 @@ async function measurePlayerOpen(page: Page, origin: string): Promise<{ chunks: 
 const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bench-'));
 let stack: Stack | undefined;
 try {
-  if (!(await stackIsUp())) stack = await startStack({ dbPath: ':memory:', quiet: true });
+  if (!(await stackIsUp())) stack = await startStack({ dbPath: ':memory:', allowedOrigins: [`http://127.0.0.1:${PORT}`], quiet: true });
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: PORT, strictPort: true } });
   const origin = `http://127.0.0.1:${PORT}`;

@@ -218,7 +218,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!(await answers(STACK_PROBE))) {
-    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:' });
+    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT}` });
     await waitFor(STACK_PROBE, 'The local stack');
   }
   const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bench-'));

@@ -12,6 +12,8 @@ export interface StackOptions {
   settingsPort?: number;
   geocoderPort?: number;
   dbPath?: string;
+  /** Origins the local app is served from; the settings server answers only their pages. */
+  allowedOrigins?: readonly string[];
   quiet?: boolean;
 }
 
@@ -40,7 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     started.push(content);
     const contentUrl = await listen(content, options.contentPort ?? 8701);
 
-    const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl });
+    const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl, allowedOrigins: options.allowedOrigins });
     started.push(settings);
     const settingsUrl = await listen(settings, options.settingsPort ?? 8702);
 
@@ -68,6 +70,20 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
+function originsFrom(name: string): string[] | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(/[\s,]+/).filter((origin) => origin !== '').map((origin) => {
+    try {
+      const url = new URL(origin);
+      if (url.origin === origin.replace(/\/$/, '')) return url.origin;
+    } catch {
+      // Reported below.
+    }
+    throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
+  });
+}
+
 function isEntryPoint(): boolean {
   const script = process.argv[1];
   if (!script) return false;
@@ -84,6 +100,7 @@ if (isEntryPoint()) {
     contentPort: portFrom('CONTENT_PORT', 8701),
     settingsPort: portFrom('SETTINGS_PORT', 8702),
     geocoderPort: portFrom('GEOCODER_PORT', 8703),
+    allowedOrigins: originsFrom('SETTINGS_ALLOWED_ORIGINS'),
     dbPath: dbPath && dbPath !== ':memory:' ? resolve(dbPath) : dbPath || undefined,
   }).then(
     (stack) => {
