@@ -16,7 +16,7 @@ beforeEach(() => {
 describe('the position on Android', () => {
   it('is asked at low accuracy, fresh, with a time-out the plugin takes as a whole number and never reaches', async () => {
     await expect(getCurrentPosition()).resolves.toEqual({ latitude: 60.39, longitude: 5.32 });
-    const [options] = native.getCurrentPosition.mock.calls[0] as [{ timeout: number }][];
+    const [options] = native.getCurrentPosition.mock.calls[0] as [{ timeout: number }];
     expect(options).toEqual({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
     // What the bridge sends: a finite integer literal survives JSON; Infinity would arrive as null.
     expect(JSON.parse(JSON.stringify(options)).timeout).toBe(NO_TIME_LIMIT_MS);
