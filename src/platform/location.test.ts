@@ -19,7 +19,7 @@ describe('the position on Android', () => {
     const [options] = native.getCurrentPosition.mock.calls[0] as [{ timeout: number }];
     expect(options).toEqual({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
     // What the bridge sends: a finite integer literal survives JSON; Infinity would arrive as null.
-    expect(JSON.parse(JSON.stringify(options)).timeout).toBe(NO_TIME_LIMIT_MS);
+    expect((JSON.parse(JSON.stringify(options)) as { timeout: unknown }).timeout).toBe(NO_TIME_LIMIT_MS);
     expect(Number.isSafeInteger(options.timeout)).toBe(true);
     expect(options.timeout).toBeGreaterThan(100 * 365 * 24 * 3600 * 1000);
   });
