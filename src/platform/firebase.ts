@@ -48,9 +48,9 @@ export function getMessaging(): Messaging {
   };
 }
 
-/** In-App Messaging has no web SDK; on Android the native SDK starts with the app. */
+/** In-App Messaging has no web SDK, and the Android project does not include the native one: a stand-in on both. */
 export function startInAppMessaging(): void {
-  if (!Capacitor.isNativePlatform()) console.info('Firebase In-App Messaging: not available in a browser, using the stand-in');
+  console.info('Firebase In-App Messaging: no SDK in this build, using the stand-in');
 }
 
 /** Touches the Realtime Database root so the service starts; loaded only when a database is configured. */

@@ -47,9 +47,18 @@ function currentBrowserPosition(): Promise<Position> {
   );
 }
 
+/**
+ * The Android plugin reads `timeout` only as a whole number (absent, fractional or
+ * Infinity, which the bridge sends as null, all become its 10 s default) and refuses
+ * zero or less. This one passes through as a long and becomes the fused provider's
+ * request duration: some 285,000 years, which is no limit.
+ */
+export const NO_TIME_LIMIT_MS = Number.MAX_SAFE_INTEGER;
+
 /** One current position, at low accuracy, with no time limit. */
 export async function getCurrentPosition(): Promise<Position> {
   if (!Capacitor.isNativePlatform()) return currentBrowserPosition();
-  const { coords } = await (await nativeGeolocation()).getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0 });
+  const geolocation = await nativeGeolocation();
+  const { coords } = await geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
