@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import { getJson, type HeaderList, type QueryParameters } from '../platform/http';
+import { getJson, REQUEST_TIMEOUT_MS, type HeaderList, type QueryParameters } from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],
@@ -25,8 +25,7 @@ interface HttpClient {
 
 export class API {
   private static shared: HttpClient | undefined;
-  /** A request still unanswered after this long counts as failed. */
-  static requestTimeoutMs = 30_000;
+  static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
   static get client(): HttpClient {
     return (API.shared ??= Capacitor.isNativePlatform()
@@ -78,9 +77,25 @@ export class API {
         cache: API.client.cache,
       });
       if (status !== 200 || !Array.isArray(body)) return [];
-      return body.map(read);
+      return API.readEach(endpoint, body, read);
     } catch {
       return [];
     }
+  }
+
+  /** A record that breaks its rules (a plugin can add such posts) is left out, and the others kept. */
+  private static readEach<T>(endpoint: string, items: readonly unknown[], read: (json: unknown) => T): T[] {
+    const records: T[] = [];
+    let firstFailure: unknown;
+    for (const item of items) {
+      try {
+        records.push(read(item));
+      } catch (failure) {
+        firstFailure ??= failure;
+      }
+    }
+    const dropped = items.length - records.length;
+    if (dropped > 0) console.log(`Dropped ${dropped} of ${items.length} ${endpoint}: ${String(firstFailure)}`);
+    return records;
   }
 }
