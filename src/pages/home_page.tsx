@@ -24,6 +24,7 @@ import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { AppConfig, kBrandColor, type ContentCategory } from '../config/app_config';
 import { Routes } from '../config/routes';
 import { getLocation } from '../controllers/device_log';
+import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { navigation, ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
@@ -109,10 +110,6 @@ function enlargeCentrePage(viewport: HTMLElement): void {
   }
 }
 
-function sliderImageUrl(path: unknown): string | undefined {
-  return typeof path === 'string' ? AppConfig.SETTINGS_API_BASE + path : undefined;
-}
-
 function Carousel({ pages }: { pages: readonly unknown[] }) {
   const onTop = useRef(true);
   const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
@@ -144,7 +141,7 @@ function Carousel({ pages }: { pages: readonly unknown[] }) {
     <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label="Promotions">
       <div className="home-slider-track">
         {pages.map((path, index) => {
-          const url = sliderImageUrl(path);
+          const url = settingsImageUrl(path);
           return (
             <div className="home-slider-page" key={index} aria-roledescription="slide">
               <div className="home-slider-frame">

@@ -6,6 +6,13 @@
 export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
 export type HeaderList = readonly (readonly [string, string])[];
 
+/** `fetch` has no time limit of its own: a request still unanswered after this long counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function timeLimit(timeoutMs: number | undefined): AbortSignal | undefined {
+  return timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined;
+}
+
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
@@ -42,7 +49,7 @@ export async function getJson(
     headers: headers.map(([name, value]) => [name, value]),
     redirect: 'follow',
     cache: options.cache,
-    signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
+    signal: timeLimit(options.timeoutMs),
   });
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
   const text = await response.text();
@@ -56,13 +63,14 @@ export interface TextResponse {
 }
 
 /** POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise. */
-export async function postJsonText(url: string, json: string): Promise<TextResponse> {
+export async function postJsonText(url: string, json: string, options: { timeoutMs?: number } = {}): Promise<TextResponse> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: new TextEncoder().encode(json),
     cache: 'no-store',
     credentials: 'omit',
+    signal: timeLimit(options.timeoutMs),
   });
   const bytes = await response.arrayBuffer();
   return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };
