@@ -138,8 +138,9 @@ export const VideoGrid = observer(function VideoGrid({
     </div>
   );
   if (!bounded) return grid;
+  // A bounded grid scrolls in place of its IonContent, so Ionic's pull to refresh follows it.
   return (
-    <div ref={scrollerRef} className="video-grid-scroller">
+    <div ref={scrollerRef} className="video-grid-scroller ion-content-scroll-host">
       {grid}
       {watchEnd && <div ref={endRef} className="video-grid-end" aria-hidden="true" />}
     </div>

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader } from '../components/brand_header';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { kBrandColor } from '../config/app_config';
 import { Routes } from '../config/routes';
 import { parseHtmlString } from '../function/function';
@@ -97,9 +98,10 @@ export const CategoryListPage = observer(function CategoryListPage() {
     <IonPage>
       <BrandHeader title={title} start={<BackButton />} flat />
       <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => controller.refresh()} />
         <div className="category-list-body">
           <SearchField controller={controller} />
-          <div className="category-list-area">
+          <div className="category-list-area ion-content-scroll-host">
             <CategoryList controller={controller} />
           </div>
           <div className="category-bottom-strip" aria-hidden="true" />

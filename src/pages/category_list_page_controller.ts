@@ -29,9 +29,14 @@ export class CategoryListPageController implements Controller {
   readonly searchController = new SearchFieldController();
   /** Only the answer to the newest request may write the list. */
   private latestRequest = 0;
+  /** The text of the search the list shows, '' for the whole list. */
+  private shownSearch = '';
 
   constructor(readonly categoryId: number) {
-    makeAutoObservable<CategoryListPageController, 'latestRequest'>(this, { latestRequest: false });
+    makeAutoObservable<CategoryListPageController, 'latestRequest' | 'shownSearch'>(this, {
+      latestRequest: false,
+      shownSearch: false,
+    });
   }
 
   onInit(): void {
@@ -55,11 +60,27 @@ export class CategoryListPageController implements Controller {
 
   async searchCategory(text: string): Promise<void> {
     const request = ++this.latestRequest;
+    this.shownSearch = text;
     this.isLoading = true;
     this.categories = [];
     const found = await API.getCategoryList(this.categoryId, text);
     if (request !== this.latestRequest) return;
     runInAction(() => {
+      this.categories = found;
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * Pull to refresh: the current search again. The list shown stays until the answer
+   * is in, and stays as well when it comes back empty, which is how a failure arrives.
+   */
+  async refresh(): Promise<void> {
+    const request = this.latestRequest;
+    const found = await API.getCategoryList(this.categoryId, this.shownSearch);
+    if (request !== this.latestRequest || found.length === 0) return;
+    runInAction(() => {
+      this.latestRequest += 1;
       this.categories = found;
       this.isLoading = false;
     });

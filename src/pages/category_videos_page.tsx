@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader } from '../components/brand_header';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { kBrandColor } from '../config/app_config';
 import { parseHtmlString } from '../function/function';
@@ -54,6 +55,8 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
     <IonPage>
       <BrandHeader title={title} start={<BackButton />} />
       <IonContent scrollY={false}>
+        {/* The refresher finds the scrolling grid as it connects: it connects again once the grid is there. */}
+        <PullToRefresh key={controller.isLoading ? 'loading' : 'loaded'} onRefresh={() => controller.refresh()} />
         <div className="category-videos-body">
           <VideosLayer controller={controller} />
           <MoreLayer controller={controller} />

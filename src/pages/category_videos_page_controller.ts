@@ -16,12 +16,15 @@ export class CategoryVideosPageController implements Controller {
   /** Set once the site has given a short page: there is nothing after it. */
   private reachedLastPage = false;
   private closed = false;
+  /** Raised as a refresh replaces the posts, so that a page asked for before it is not added after it. */
+  private generation = 0;
 
   constructor(readonly category: Category) {
-    makeAutoObservable<CategoryVideosPageController, 'reachedLastPage' | 'closed'>(this, {
+    makeAutoObservable<CategoryVideosPageController, 'reachedLastPage' | 'closed' | 'generation'>(this, {
       category: false,
       reachedLastPage: false,
       closed: false,
+      generation: false,
     });
   }
 
@@ -44,7 +47,9 @@ export class CategoryVideosPageController implements Controller {
       return;
     }
     this.isLoading = true;
+    const generation = this.generation;
     const page = await API.getPosts(id, this.perPage);
+    if (generation !== this.generation) return;
     runInAction(() => {
       this.append(page);
       this.isLoading = false;
@@ -61,11 +66,31 @@ export class CategoryVideosPageController implements Controller {
     const id = this.category.id;
     if (id === undefined) return;
     this.isLoadingMore = true;
+    const generation = this.generation;
     const nextPage = Math.floor(this.posts.length / this.perPage) + 1;
     const page = await API.getPosts(id, this.perPage, nextPage);
     runInAction(() => {
-      this.append(page);
+      if (generation === this.generation) this.append(page);
       this.isLoadingMore = false;
+    });
+  }
+
+  /**
+   * Pull to refresh: the first page again, in place of everything shown. What is
+   * shown stays until the page is in, and stays as well when it comes back empty.
+   */
+  async refresh(): Promise<void> {
+    const id = this.category.id;
+    if (id === undefined) return;
+    const generation = this.generation;
+    const page = await API.getPosts(id, this.perPage);
+    if (generation !== this.generation || page.length === 0) return;
+    runInAction(() => {
+      this.generation += 1;
+      this.posts = [];
+      this.reachedLastPage = false;
+      this.append(page);
+      this.isLoading = false;
     });
   }
 

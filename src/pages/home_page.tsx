@@ -20,10 +20,10 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { BrandHeader } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
 import { CustomDrawer } from '../components/drawer';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { AppConfig, kBrandColor, type ContentCategory } from '../config/app_config';
 import { Routes } from '../config/routes';
-import { getLocation } from '../controllers/device_log';
 import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
@@ -33,7 +33,8 @@ import { useStatusBarColor } from '../platform/system_ui';
 import type { PendingResult } from '../state/pending_result';
 import { AdBanner } from './ad_banner';
 import { HomePageController } from './home_page_controller';
-import { takeContentRequests, takeSettingsFetch, type ColumnRequests } from './home_requests';
+import { HomeContentController } from './home_content_controller';
+import type { ColumnRequests } from './home_requests';
 import { LiveStreamPage } from './live_player';
 import './home_page.css';
 
@@ -155,8 +156,10 @@ function Carousel({ pages }: { pages: readonly unknown[] }) {
   );
 }
 
+// A failed fetch is not work in progress: the slider and the banner then take no space.
 const Slider = observer(function Slider({ appSettings }: { appSettings: Settings }) {
-  if (appSettings.state !== 'done') {
+  if (appSettings.state === 'failed') return null;
+  if (appSettings.state === 'waiting') {
     return (
       <div className="home-slider-spinner">
         <IonSpinner name="circular" aria-label="Loading promotions" />
@@ -181,7 +184,8 @@ const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: 
 });
 
 const Banner = observer(function Banner({ appSettings }: { appSettings: Settings }) {
-  if (appSettings.state !== 'done' || !appSettings.value) {
+  if (appSettings.state === 'failed') return null;
+  if (appSettings.state === 'waiting' || !appSettings.value) {
     return (
       <div className="home-banner-spinner">
         <IonSpinner name="circular" aria-label="Loading advertisement" />
@@ -247,18 +251,6 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   );
 });
 
-/**
- * The three content requests belong to one build of the column: each time it is
- * shown again it asks again. They start as the page renders the column, before
- * the drawer and the app bar, so they leave together with the settings fetch.
- */
-function useColumnRequests(shown: boolean): ColumnRequests | undefined {
-  const requests = useRef<ColumnRequests | undefined>(undefined);
-  if (!shown) requests.current = undefined;
-  else requests.current ??= takeContentRequests();
-  return requests.current;
-}
-
 function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
   return (
     <>
@@ -274,18 +266,12 @@ function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; co
   );
 }
 
-function startHomeState(): Settings {
-  const appSettings = takeSettingsFetch();
-  void getLocation('Home Page', false);
-  return appSettings;
-}
-
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
-  const [appSettings] = useState(startHomeState);
+  const homeContent = useController(HomeContentController, () => new HomeContentController(controller), { permanent: false });
+  const { appSettings, content } = homeContent;
   const [entry] = useState(() => navigation.current);
-  const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
   useStatusBarColor(kBrandColor);
 
@@ -302,6 +288,7 @@ export const HomePage = observer(function HomePage() {
           end={<SearchMenu />}
         />
         <IonContent>
+          <PullToRefresh onRefresh={() => homeContent.refresh()} />
           {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}
         </IonContent>
       </div>
