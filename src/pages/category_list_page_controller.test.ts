@@ -95,6 +95,56 @@ describe('searching', () => {
   });
 });
 
+describe('pulling to refresh', () => {
+  it('repeats the search shown, not the text typed since', async () => {
+    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('Nordlys'));
+    const controller = new CategoryListPageController(375);
+    await controller.searchCategory('nord');
+    controller.searchController.setText('harb');
+    getCategoryList.mockResolvedValue(categories('Nordlys', 'Nordlys II'));
+    await controller.refresh();
+    expect(getCategoryList).toHaveBeenLastCalledWith(375, 'nord');
+    expect(names(controller)).toEqual(['Nordlys', 'Nordlys II']);
+  });
+
+  it('keeps the list while it waits, and when the answer comes back empty', async () => {
+    vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('A', 'B'));
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockReturnValue(answer.promise);
+    const refreshing = controller.refresh();
+    expect(names(controller)).toEqual(['A', 'B']);
+    expect(controller.isLoading).toBe(false);
+    answer.resolve([]);
+    await refreshing;
+    expect(names(controller)).toEqual(['A', 'B']);
+  });
+
+  it('fills a list that failed to load, in place of a load that never answers', async () => {
+    vi.spyOn(API, 'getCategoryList').mockReturnValueOnce(later<Category[]>().promise).mockResolvedValueOnce(categories('A'));
+    const controller = new CategoryListPageController(6);
+    controller.onInit();
+    await controller.refresh();
+    expect(names(controller)).toEqual(['A']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('gives way to a search sent while it waits', async () => {
+    const answers = [later<Category[]>(), later<Category[]>()];
+    let call = 0;
+    vi.spyOn(API, 'getCategoryList').mockImplementation(() => answers[call++].promise);
+    const controller = new CategoryListPageController(375);
+    const refreshing = controller.refresh();
+    const searching = controller.searchCategory('harb');
+    answers[1].resolve(categories('Harbour Lights'));
+    await searching;
+    answers[0].resolve(categories('Old answer'));
+    await refreshing;
+    expect(names(controller)).toEqual(['Harbour Lights']);
+  });
+});
+
 describe('closing', () => {
   it('disposes the search field when its route is popped', () => {
     vi.spyOn(API, 'getCategoryList').mockResolvedValue([]);

@@ -90,7 +90,7 @@ describe('the requests', () => {
     ['an empty search', () => API.getCategoryList(375), '/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=&per_page=100'],
     ['posts of a category', () => API.getPosts(6), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10'],
     ['30 posts of a category', () => API.getPosts(6, 30), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=30'],
-    ['a later page of posts', () => API.getPosts(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
+    ['a later page of posts', () => API.getPostPage(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
     ['recent posts', () => API.getRecentPost(), '/wp-json/wp/v2/posts?status=publish&order=desc&orderby=date'],
   ])('%s', async (_, call, url) => {
     await call();
@@ -140,6 +140,17 @@ describe('the answers', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Dropped 2 of 4 posts: /);
     log.mockRestore();
+  });
+
+  it('counts the posts of a page the site sent, read or left out', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answer = { status: 200, body: JSON.stringify([post(1), { ...post(2), id: '2' }, post(3)]) };
+    const page = await API.getPostPage(6, 10, 2);
+    expect(page.records.map((p) => p.title?.rendered)).toEqual(['Episode 1', 'Episode 3']);
+    expect(page.sent).toBe(3);
+    answer = { status: 500, body: '' };
+    await expect(API.getPostPage(6, 10, 3)).resolves.toEqual({ records: [], sent: 0 });
+    vi.mocked(console.log).mockRestore();
   });
 
   it('leaves out a category whose count is a text and keeps the others', async () => {

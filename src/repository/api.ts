@@ -23,6 +23,12 @@ interface HttpClient {
   cache: RequestCache | undefined;
 }
 
+/** One page of a list: the records the app could read, and how many the site sent. */
+export interface ListPage<T> {
+  records: T[];
+  sent: number;
+}
+
 export class API {
   private static shared: HttpClient | undefined;
   static requestTimeoutMs = REQUEST_TIMEOUT_MS;
@@ -46,15 +52,24 @@ export class API {
     );
   }
 
-  /** The newest posts of a category, `count` a page, page `page` (the site counts from 1). */
-  static getPosts(categoryId: number, count = 10, page?: number): Promise<Post[]> {
+  /** The newest posts of a category, `count` of them. */
+  static async getPosts(categoryId: number, count = 10): Promise<Post[]> {
+    return (await API.getPostPage(categoryId, count)).records;
+  }
+
+  /**
+   * One page of a category's newest posts, `count` a page, page `page` (the site counts
+   * from 1), with how many posts the site sent: one it sent but the app cannot read
+   * does not make the page look like the last.
+   */
+  static getPostPage(categoryId: number, count = 10, page?: number): Promise<ListPage<Post>> {
     const params: [string, string | number][] = [
       ['status', 'publish'],
       ['categories', categoryId],
       ['per_page', count],
     ];
     if (page !== undefined) params.push(['page', page]);
-    return API.getList('posts', params, (json) => Post.fromJson(json));
+    return API.getPage('posts', params, (json) => Post.fromJson(json));
   }
 
   static getRecentPost(): Promise<Post[]> {
@@ -69,17 +84,21 @@ export class API {
     );
   }
 
-  /** Every failure, of transport, status or parsing, is the empty list. */
   private static async getList<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<T[]> {
+    return (await API.getPage(endpoint, params, read)).records;
+  }
+
+  /** Every failure, of transport, status or parsing, is the empty page. */
+  private static async getPage<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<ListPage<T>> {
     try {
       const { status, body } = await getJson(AppConfig.CONTENT_API_BASE + endpoint, params, API.client.headers, {
         timeoutMs: API.requestTimeoutMs,
         cache: API.client.cache,
       });
-      if (status !== 200 || !Array.isArray(body)) return [];
-      return API.readEach(endpoint, body, read);
+      if (status !== 200 || !Array.isArray(body)) return EMPTY_PAGE;
+      return { records: API.readEach(endpoint, body, read), sent: body.length };
     } catch {
-      return [];
+      return EMPTY_PAGE;
     }
   }
 
@@ -99,3 +118,5 @@ export class API {
     return records;
   }
 }
+
+const EMPTY_PAGE: ListPage<never> = { records: [], sent: 0 };
