@@ -1,22 +1,146 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { grid, openHome, tiles } from './helpers';
+import { appBarTitle, breakContentSite, CONTENT_API, countContentRequests, grid, mendContentSite, openHome, tiles } from './helpers';
 
-/** Drags the screen's content down from the top, as a finger pulls to refresh. */
+const SETTINGS_FETCH = 'http://127.0.0.1:8702/actions/getOne';
+
+/** Drags the screen's content down from its top, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  const y = box.y + 10;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 30);
   await page.mouse.up();
 }
 
-test('probe', async ({ page }) => {
+const homeContent = (page: Page) => page.locator('#home-content ion-content');
+const refresherSpinner = (page: Page) => page.locator('ion-refresher.refresher-active');
+
+/** Holds the content requests that match until released; the others go through. */
+async function holdContent(page: Page, matching: (url: URL) => boolean) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.href.startsWith(CONTENT_API) && matching(url),
+    async (route) => {
+      await released;
+      await route.fallback();
+    },
+  );
+  return { release };
+}
+
+test('pulling the home screen brings the slider and the banner back after a failed settings fetch', async ({ page }) => {
+  let failing = true;
+  await page.route(SETTINGS_FETCH, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
   await openHome(page);
   await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
-  const seen: string[] = [];
-  page.on('request', (r) => seen.push(r.url()));
-  await pullToRefresh(page, page.locator('#home-content ion-content'));
-  await expect.poll(() => seen.filter((u) => u.includes('/posts')).length).toBe(3);
+  await expect(page.getByRole('progressbar', { name: 'Loading promotions' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveCount(0);
+
+  failing = false;
+  const fetched = page.waitForRequest(SETTINGS_FETCH);
+  await pullToRefresh(page, homeContent(page));
+  await fetched;
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // Settings the screen has are not fetched again.
+  const again: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === SETTINGS_FETCH) again.push(request.url());
+  });
+  const requests = countContentRequests(page);
+  await pullToRefresh(page, homeContent(page));
+  await expect.poll(() => requests.seen.length).toBe(3);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  expect(again).toEqual([]);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+});
+
+test('pulling the home screen sends the three content requests again and fills a grid that had failed', async ({ page }) => {
+  await breakContentSite(page, '500', (url) => url.includes('orderby=date'));
+  await openHome(page);
+  const recent = tiles(grid(page, 'Recent Videos'));
+  await expect(recent).toHaveCount(0);
+  await page.getByRole('button', { name: 'SERIAVON', exact: true }).click();
+  const serials = tiles(grid(page, 'SERIAVON videos'));
+  await expect(serials).toHaveCount(10);
+
+  await mendContentSite(page);
+  const held = await holdContent(page, () => true);
+  const requests = countContentRequests(page);
+  await pullToRefresh(page, homeContent(page));
+  await expect.poll(() => requests.seen.length).toBe(3);
+  // Until the answers are in, the screen shows what it had.
+  await expect(serials).toHaveCount(10);
+  await expect(grid(page, 'Recent Videos')).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Recent Videos' }).getByRole('progressbar')).toHaveCount(0);
+  held.release();
+  await expect(recent).toHaveCount(10);
+  await expect(serials).toHaveCount(10);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // Answers that fail keep the grids shown.
+  await breakContentSite(page, '500');
+  const failed = page.waitForResponse((response) => response.url().includes('orderby=date') && response.status() === 500);
+  await pullToRefresh(page, homeContent(page));
+  await failed;
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  await expect(recent).toHaveCount(10);
+  await expect(serials).toHaveCount(10);
+});
+
+function entries(page: Page) {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}
+
+test('pulling the category list repeats the search it shows, and fills a list that had failed', async ({ page }) => {
+  await openHome(page);
+  await breakContentSite(page, '500', (url) => url.includes('/categories'));
+  await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+  await expect(appBarTitle(page)).toHaveText('SERIAVON');
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill('nord');
+  await field.press('Enter');
+  await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
+  await expect(entries(page)).toHaveCount(0);
+
+  await mendContentSite(page);
+  await field.fill('harb');
+  const searched = page.waitForRequest((request) => request.url().includes('/categories'));
+  await pullToRefresh(page, page.locator('.category-list-area'));
+  expect(new URL((await searched).url()).searchParams.get('search')).toBe('nord');
+  await expect(entries(page)).toHaveText(['Nordlys']);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+});
+
+test('pulling a category\'s videos reloads its first page, in place of a grid that had failed', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+  await breakContentSite(page, '500', (url) => url.includes('categories=41'));
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  await expect(appBarTitle(page)).toHaveText('Morning Show Archive');
+  const videos = grid(page, 'Videos');
+  // An empty grid: attached, with no size.
+  await expect(videos).toBeAttached();
+  await expect(tiles(videos)).toHaveCount(0);
+
+  await mendContentSite(page);
+  const firstPage = page.waitForRequest((request) => request.url().includes('categories=41'));
+  await pullToRefresh(page, page.locator('.category-videos-body'));
+  expect(new URL((await firstPage).url()).searchParams.get('page')).toBeNull();
+  await expect.poll(() => tiles(videos).count()).toBeGreaterThanOrEqual(10);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // A refresh that fails keeps the grid (which a tablet may still be filling with more pages).
+  const shown = await tiles(videos).count();
+  await breakContentSite(page, '500');
+  const failed = page.waitForResponse((response) => response.url().includes('categories=41') && response.status() === 500);
+  await pullToRefresh(page, page.locator('.category-videos-body'));
+  await failed;
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  expect(await tiles(videos).count()).toBeGreaterThanOrEqual(shown);
 });
