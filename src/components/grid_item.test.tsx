@@ -57,6 +57,18 @@ describe('the video grid', () => {
     expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', 'bQ_IsFWVkmE');
   });
 
+  it('falls back to the hqdefault image of the same video, and to a placeholder when that fails too', () => {
+    render(<VideoGrid posts={[post('SD only', 'bQ_IsFWVkmE')]} isPhone label="Videos" />);
+    const tile = screen.getByRole('button', { name: 'SD only' });
+    const thumbnail = () => tile.querySelector('img');
+    expect(thumbnail()?.getAttribute('src')).toBe('https://i.ytimg.com/vi/bQ_IsFWVkmE/maxresdefault.jpg');
+    fireEvent.error(thumbnail()!);
+    expect(thumbnail()?.getAttribute('src')).toBe('https://i.ytimg.com/vi/bQ_IsFWVkmE/hqdefault.jpg');
+    fireEvent.error(thumbnail()!);
+    expect(thumbnail()).toBeNull();
+    expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
+  });
+
   it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', () => {
     render(<VideoGrid posts={[post('Broken', '')]} isPhone label="Videos" />);
     const tile = screen.getByRole('button', { name: 'Broken' });

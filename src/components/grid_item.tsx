@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Routes } from '../config/routes';
 import { parseHtmlString } from '../function/function';
-import type { Post } from '../models/post';
+import { isMissingThumbnail, type Post } from '../models/post';
 import { navigation } from '../platform/navigation';
 import './grid_item.css';
 
@@ -39,9 +39,12 @@ function openPlayer(post: Post): void {
   navigation.toNamed(Routes.playerPage, post.videoId ?? '');
 }
 
-function Thumbnail({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!url || failed) return <div className="grid-item-thumbnail grid-item-thumbnail-missing" aria-hidden="true" />;
+/** The first of `urls` that YouTube has; a neutral placeholder when it has none. */
+function Thumbnail({ urls }: { urls: readonly string[] }) {
+  const [failures, setFailures] = useState(0);
+  const failed = () => setFailures((count) => count + 1);
+  const url = urls[failures];
+  if (url === undefined) return <div className="grid-item-thumbnail grid-item-thumbnail-missing" aria-hidden="true" />;
   return (
     <img
       className="grid-item-thumbnail"
@@ -49,7 +52,8 @@ function Thumbnail({ url }: { url?: string }) {
       alt=""
       loading="lazy"
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={(event) => isMissingThumbnail(event.currentTarget) && failed()}
+      onError={failed}
     />
   );
 }
@@ -57,9 +61,10 @@ function Thumbnail({ url }: { url?: string }) {
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
 export function CustomGridItem({ post }: { post: Post }) {
   const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
+  const thumbnails = [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
   return (
     <button type="button" className="grid-item" aria-label={title} onClick={() => openPlayer(post)}>
-      <Thumbnail url={post.thumbnailUrl} />
+      <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />
       <span className="grid-item-row">
         <span className="grid-item-title">{title}</span>
         <span className="grid-item-subtitle">WATCH NOW</span>
