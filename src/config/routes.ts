@@ -1,18 +1,6 @@
-import type { ReactNode } from 'react';
 import { ROOT_ROUTE } from '../platform/navigation';
-import { CategoryListPage } from '../pages/category_list_page';
-import { CategoryVideosPage } from '../pages/category_videos_page';
-import { ContactUsPage } from '../pages/contact_us_page';
-import { ErrorPage } from '../pages/error_page';
-import { HomePage } from '../pages/home_page';
-import { PlayerPage } from '../pages/player_page';
 
-export interface NamedRoute {
-  readonly name: string;
-  /** Makes a new screen each time the route is entered. */
-  readonly builder: () => ReactNode;
-}
-
+/** The route names. The screens behind them are in the route table, which only the entry point reads. */
 export class Routes {
   static readonly categoryListPage = '/categoryListPage';
   static readonly contactUsPage = '/contactUsPage';
@@ -20,13 +8,4 @@ export class Routes {
   static readonly playerPage = '/playerPage';
   static readonly errorPage = '/errorPage';
   static readonly homePage = ROOT_ROUTE;
-
-  static readonly routes: readonly NamedRoute[] = [
-    { name: Routes.categoryListPage, builder: () => <CategoryListPage /> },
-    { name: Routes.contactUsPage, builder: () => <ContactUsPage /> },
-    { name: Routes.categoryVideosPage, builder: () => <CategoryVideosPage /> },
-    { name: Routes.playerPage, builder: () => <PlayerPage /> },
-    { name: Routes.errorPage, builder: () => <ErrorPage /> },
-    { name: Routes.homePage, builder: () => <HomePage /> },
-  ];
 }

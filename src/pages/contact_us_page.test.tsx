@@ -12,7 +12,8 @@ vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <main>{children}</main>,
 }));
-vi.mock('../components/brand_header', () => ({
+vi.mock('../components/brand_header', async (original) => ({
+  ...(await original<typeof import('../components/brand_header')>()),
   BrandHeader: ({ title }: { title: ReactNode }) => <header>{title}</header>,
   BackButton: () => null,
 }));

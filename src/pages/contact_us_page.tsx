@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton, BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
-import { AppConfig, kBrandColor } from '../config/app_config';
+import { AppConfig } from '../config/app_config';
 import { launchURL } from '../function/function';
 import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
-import { useStatusBarColor } from '../platform/system_ui';
 import './contact_us_page.css';
 
 const CONTACT = AppConfig.CONTACT;
@@ -78,7 +77,7 @@ export class ContactUsPageState {
 
 export function ContactUsPage() {
   const [page] = useState(() => new ContactUsPageState());
-  useStatusBarColor(kBrandColor);
+  useBrandStatusBar();
 
   return (
     <IonPage>

@@ -4,7 +4,6 @@ import { getMessaging } from '../platform/firebase';
 import { navigation } from '../platform/navigation';
 import { HomePageController } from './home_page_controller';
 
-vi.mock('../config/routes', () => ({ Routes: { errorPage: '/errorPage', homePage: '/homePage' } }));
 vi.mock('../platform/connectivity', async (original) => ({
   ...(await original<typeof import('../platform/connectivity')>()),
   probeHost: vi.fn(),
@@ -14,7 +13,6 @@ vi.mock('../platform/firebase', () => ({
   startInAppMessaging: vi.fn(),
   startRealtimeDatabase: vi.fn(),
 }));
-vi.mock('../platform/navigation', () => ({ navigation: { offNamed: vi.fn() } }));
 
 const requestPermission = vi.fn();
 
@@ -27,6 +25,7 @@ function deferred() {
 
 beforeEach(() => {
   vi.resetAllMocks();
+  vi.spyOn(navigation, 'offNamed').mockImplementation(() => undefined);
   vi.mocked(getMessaging).mockReturnValue({ requestPermission });
   requestPermission.mockResolvedValue(undefined);
 });

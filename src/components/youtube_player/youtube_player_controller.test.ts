@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { YouTubePlayerEvents } from '../platform/youtube';
-import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer, type PlayerFlags } from './player_controller';
+import type { YouTubePlayerEvents } from '../../platform/youtube';
+import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer, type PlayerFlags } from './youtube_player_controller';
 
 const flags: PlayerFlags = {
   autoplay: true,

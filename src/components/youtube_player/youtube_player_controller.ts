@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { videoIdOf } from '../models/post';
-import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
+import { videoIdOf } from '../../models/post';
+import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -61,7 +61,7 @@ export type CreateYouTubePlayer = (
 type Player = Awaited<ReturnType<CreateYouTubePlayer>>;
 
 /** The player module comes with the screen's first player, not with the app's start. */
-const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../platform/youtube')).YouTubePlayer.create(...args);
+const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../../platform/youtube')).YouTubePlayer.create(...args);
 
 /** The embedded player's state and the app's controls over it. */
 export class YouTubePlayerController {
@@ -86,6 +86,7 @@ export class YouTubePlayerController {
   private dragFrom = 0;
   private resumeOnForeground = false;
   private disposed = false;
+  private creating = false;
 
   constructor(
     readonly videoId: string,
@@ -96,7 +97,7 @@ export class YouTubePlayerController {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
-    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer'>(this, {
+    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
       flags: false,
       view: false,
       player: false,
@@ -104,6 +105,7 @@ export class YouTubePlayerController {
       pollTimer: false,
       hideTimer: false,
       createPlayer: false,
+      creating: false,
     });
   }
 
@@ -129,9 +131,12 @@ export class YouTubePlayerController {
 
   /** Makes the embedded player inside `container`; an unusable ID never reaches the service. */
   attach(container: HTMLElement): void {
+    // A view mounted again (React's StrictMode does so in development) keeps the player it has.
+    if (container === this.container && (this.player || this.creating)) return;
     this.container = container;
     if (!this.playableId || this.disposed) return;
     this.loadFailed = false;
+    this.creating = true;
     const events: YouTubePlayerEvents = {
       onReady: () => this.onReady(),
       onStateChange: (state) => this.onStateChange(state),
@@ -140,10 +145,14 @@ export class YouTubePlayerController {
     };
     this.createPlayer(container, this.playableId, this.flags, events).then(
       (player) => {
+        this.creating = false;
         if (this.disposed) player.destroy();
         else this.player = player;
       },
-      () => runInAction(() => (this.loadFailed = !this.disposed)),
+      () => {
+        this.creating = false;
+        runInAction(() => (this.loadFailed = !this.disposed));
+      },
     );
   }
 

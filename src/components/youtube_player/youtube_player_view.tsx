@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
-import { kPlaybackRates, type YouTubePlayerController } from './player_controller';
-import './player_controls.css';
+import { FullScreenButton, IconButton } from '../icon_button';
+import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
+import './youtube_player_view.css';
 
 const DRAG_THRESHOLD_PX = 10;
 
