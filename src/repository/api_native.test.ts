@@ -1,8 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { HeaderList } from '../platform/http';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+// The native stack sends every header the client asks for, with no cache mode of the browser's.
+vi.mock('../platform/http', async (original) => ({
+  ...(await original<typeof import('../platform/http')>()),
+  requestPolicyFor: (headers: HeaderList) => ({ headers, cache: undefined }),
+}));
 
 let server: Server;
 let seen: IncomingMessage | undefined;
