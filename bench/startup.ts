@@ -16,13 +16,14 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 
 const ROUND_TRIP_MS = 150;
 const CPU_SLOWDOWN = 4;
 const PAGING_BUDGET = 1.2;
 const APP_PORT = 4480;
-const STACK_PROBE = 'http://127.0.0.1:8702/';
-const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+const STACK_PROBE = `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`;
+const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
 const BIG_CATEGORY = { id: 41, name: 'Morning Show Archive', count: 130 };
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 

@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
 
-export const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+export const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
+export const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
 const YOUTUBE_API = 'https://www.youtube.com/iframe_api';
 
@@ -142,7 +144,7 @@ export const FETCHED_AGAIN = 'fetched-again';
 export async function watchLiveStreams(page: Page) {
   const requested: string[] = [];
   let fetches = 0;
-  await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+  await page.route(`${SETTINGS}/actions/getOne`, async (route) => {
     if (fetches++ === 0) return route.continue();
     const response = await route.fetch();
     const settings = (await response.json()) as { data: { servers_list: string[] } };

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
 
-const SETTINGS = 'http://127.0.0.1:8702';
 const STREAM = `${SETTINGS}/live/index.m3u8`;
 
 type SettingsDocument = { data: { servers_list: unknown[] } };

@@ -21,7 +21,7 @@ function ScreenHost() {
   return <>{useOwnRouteEntry().screen}</>;
 }
 
-export function MyApp() {
+function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>

@@ -7,7 +7,7 @@ import { ErrorPage } from './pages/error_page';
 import { HomePage } from './pages/home_page';
 import { PlayerPage } from './pages/player_page';
 
-export interface NamedRoute {
+interface NamedRoute {
   readonly name: string;
   /** Makes a new screen each time the route is entered. */
   readonly builder: () => ReactNode;

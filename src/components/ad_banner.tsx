@@ -9,7 +9,7 @@ export async function _launchURL(url: string): Promise<void> {
   await openExternally(url);
 }
 
-export function openAdLink(settings: AppSettingsModal, slot: number): void {
+function openAdLink(settings: AppSettingsModal, slot: number): void {
   const ad = settings.adSlot(slot);
   if (ad?.enablePopUp !== true) return;
   _launchURL(ad.popupUrl ?? AppConfig.SITE_URL).catch(reportError);

@@ -4,7 +4,7 @@ import { parseHtmlString } from '../function/function';
 import type { Post } from '../models/post';
 import './grid_item.css';
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }
@@ -49,7 +49,7 @@ function Thumbnail({ url }: { url?: string }) {
 }
 
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
-export function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
+function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
   const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
   return (
     <button type="button" className="grid-item" aria-label={title} onClick={() => onOpen(post)}>

@@ -6,7 +6,7 @@ import type { PendingResult } from '../platform/pending_result';
 import type { Controller } from '../platform/registry';
 import type { HomePageController } from './home_page_controller';
 
-export interface HomeContentServices {
+interface HomeContentServices {
   takeSettingsFetch(): PendingResult<AppSettingsModal>;
   takeContentRequests(): ColumnRequests;
   getLocation(action: 'Home Page', waitForLog: boolean): Promise<void>;

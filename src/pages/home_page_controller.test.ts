@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging } from '../platform/firebase';
 import { navigation } from '../platform/navigation';
+import { deferred } from '../test_support';
 import { HomePageController } from './home_page_controller';
 
 vi.mock('../platform/connectivity', async (original) => ({
@@ -15,13 +16,6 @@ vi.mock('../platform/firebase', () => ({
 }));
 
 const requestPermission = vi.fn();
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   vi.resetAllMocks();

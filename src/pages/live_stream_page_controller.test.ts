@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
 import { FakeLivePlayer as FakePlayer } from '../components/live_player/fake_live_player';
+import { deferred } from '../test_support';
 import { LiveStreamPageController, type LiveStreamServices } from './live_stream_page_controller';
 
 vi.mock('../controllers/device_log', () => ({ getLocation: vi.fn() }));
@@ -16,13 +17,6 @@ const HANDED = 'http://127.0.0.1:9999/handed.m3u8';
 
 const settingsWith = (serversList: unknown[]) =>
   AppSettingsModal.fromJson({ error: null, data: { servers_list: serversList, sliders_list: [] } });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function openScreen(handed?: AppSettingsModal) {
   const journal: string[] = [];

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-export interface DeviceInfo {
+interface DeviceInfo {
   model: string;
   androidId: string;
 }

@@ -45,7 +45,7 @@ export async function initializeDefaultApp(): Promise<void> {
   defaultApp = initializeApp(config);
 }
 
-export interface NotificationPermissionOptions {
+interface NotificationPermissionOptions {
   alert: boolean;
   badge: boolean;
   sound: boolean;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { isJsonObject } from '../models/json_read';
 
-export interface Place {
+interface Place {
   country: string;
   administrativeArea: string;
   subAdministrativeArea: string;
@@ -32,7 +32,7 @@ export function reverseGeocode(latitude: number, longitude: number): Promise<Pla
   return geocoder(latitude, longitude);
 }
 
-export async function reverseGeocodeOverHttp(base: string, latitude: number, longitude: number): Promise<Place[]> {
+async function reverseGeocodeOverHttp(base: string, latitude: number, longitude: number): Promise<Place[]> {
   if (!base) return [];
   const url = new URL('reverse', base.endsWith('/') ? base : `${base}/`);
   url.search = new URLSearchParams({ format: 'jsonv2', lat: String(latitude), lon: String(longitude) }).toString();

@@ -46,7 +46,7 @@ class HttpStatusError extends Error {
 }
 
 /** Encodes a query component: space as "+", every byte outside A-Z a-z 0-9 - . _ ~ as a percent escape. */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -56,7 +56,7 @@ function buildQueryString(params: QueryParameters): string {
   return params.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`).join('&');
 }
 
-export interface JsonResponse {
+interface JsonResponse {
   status: number;
   body: unknown;
   headers: Headers;

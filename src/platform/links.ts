@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** Server data may carry any scheme; only web links are ever opened. */
-export function isWebLink(url: string): boolean {
+function isWebLink(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

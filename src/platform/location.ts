@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 
 /** "denied" can still be asked again; "deniedForever" cannot. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-export interface Position {
+interface Position {
   latitude: number;
   longitude: number;
 }

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 const STATUS_BAR_DELAY_MS = 200;
 
 /** Sets the status-bar colour (light icons) after the platform's short delay. */
-export function setStatusBarColor(color: string): () => void {
+function setStatusBarColor(color: string): () => void {
   const timer = setTimeout(() => void systemUi.applyStatusBarColor(color), STATUS_BAR_DELAY_MS);
   return () => clearTimeout(timer);
 }
@@ -14,7 +14,7 @@ export function useStatusBarColor(color: string): void {
   useEffect(() => setStatusBarColor(color));
 }
 
-export type AllowedOrientations = 'landscape' | 'portrait' | 'any';
+type AllowedOrientations = 'landscape' | 'portrait' | 'any';
 
 export type SystemUiRequest =
   | { action: 'hideSystemBars' }

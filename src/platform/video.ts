@@ -11,7 +11,7 @@ type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
 
 /** Loads hls.js once; after a failed load the next call tries again. */
-export function loadHls(): Promise<HlsModule> {
+function loadHls(): Promise<HlsModule> {
   return (hlsModule ??= import('hls.js').catch((error: unknown) => {
     hlsModule = undefined;
     throw error;

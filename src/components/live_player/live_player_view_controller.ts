@@ -10,7 +10,7 @@ export function formatSpeed(speed: number): string {
   return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
 }
 
-export type LiveSheet = 'none' | 'options' | 'speed';
+type LiveSheet = 'none' | 'options' | 'speed';
 
 /** The player view around one stream: its on-screen controls, option sheets and full screen. */
 export class LivePlayerViewController {

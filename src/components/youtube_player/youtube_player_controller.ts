@@ -26,7 +26,7 @@ export const kPlaybackRates: readonly { rate: number; label: string }[] = [
   { rate: 0.25, label: '0.25x' },
 ];
 
-export const INVALID_ID_CODE = 1;
+const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
 /** A drag across the whole player moves at most this far. */
 const DRAG_SPAN_S = 300;
@@ -46,7 +46,7 @@ export function errorMessageOf(code: number, videoId: string): string {
 }
 
 /** The ID to hand to the service, or '' when the text holds no well-formed one. */
-export function playableIdOf(videoId: string): string {
+function playableIdOf(videoId: string): string {
   const id = videoIdOf(videoId);
   return /^[\w-]{11}$/.test(id) ? id : '';
 }

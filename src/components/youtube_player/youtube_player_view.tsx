@@ -9,7 +9,7 @@ import './youtube_player_view.css';
 const DRAG_THRESHOLD_PX = 10;
 
 /** Minutes and seconds, with hours in front once there are any. */
-export function formatPlayerTime(seconds: number): string {
+function formatPlayerTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
   const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(whole / 3600);
