@@ -39,7 +39,7 @@ describe('starting up', () => {
     });
   });
 
-  it('shows the body at once, before the probe answers, and stays connected when it does', async () => {
+  it('shows the body at once, before the probe answers', async () => {
     const probe = deferred();
     vi.mocked(probeHost).mockReturnValue(probe.promise);
     const controller = new HomePageController();
@@ -48,8 +48,26 @@ describe('starting up', () => {
     expect(controller.isLoading).toBe(false);
     probe.resolve();
     await vi.waitFor(() => expect(probeHost).toHaveBeenCalledTimes(1));
-    expect(controller.isConnected).toBe(true);
-    expect(navigation.offNamed).not.toHaveBeenCalled();
+  });
+
+  const unreachable = () => new NetworkUnreachableError(new TypeError('Failed to fetch'));
+  it.each([
+    ['answers', true, true, undefined],
+    ['answers', false, true, undefined],
+    ['is unreachable', true, false, '/errorPage'],
+    ['is unreachable', false, false, '/errorPage'],
+  ] as const)('when the probe %s, connected %s becomes %s, the top route replaced by %s', async (answer, before, after, route) => {
+    const probe = deferred();
+    vi.mocked(probeHost).mockReturnValue(probe.promise);
+    const controller = new HomePageController();
+    controller.isConnected = before;
+    const check = controller.checkConnection();
+    if (answer === 'answers') probe.resolve();
+    else probe.reject(unreachable());
+    await check;
+    expect(controller.isConnected).toBe(after);
+    if (route) expect(navigation.offNamed).toHaveBeenCalledExactlyOnceWith(route);
+    else expect(navigation.offNamed).not.toHaveBeenCalled();
   });
 
   it('replaces the top route by the no-connection screen when the network is unreachable', async () => {

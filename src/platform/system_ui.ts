@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, SystemBars } from '@capacitor/core';
 import { useEffect } from 'react';
+import { SYSTEM_UI_EVENT, type AllowedOrientations, type SystemUiRequest } from './system_ui_requests';
 
 const STATUS_BAR_DELAY_MS = 200;
 
@@ -13,20 +14,6 @@ function setStatusBarColor(color: string): () => void {
 export function useStatusBarColor(color: string): void {
   useEffect(() => setStatusBarColor(color));
 }
-
-type AllowedOrientations = 'landscape' | 'portrait' | 'any';
-
-export type SystemUiRequest =
-  | { action: 'hideSystemBars' }
-  | { action: 'showSystemBars' }
-  | { action: 'setAllowedOrientations'; orientations: AllowedOrientations };
-
-/**
- * Every request is announced as a DOM event of this name (detail: `SystemUiRequest`)
- * when it is made, because a browser may refuse it silently and tests still need
- * to see what the app asked for.
- */
-export const SYSTEM_UI_EVENT = 'halvoro:systemui';
 
 let pending: Promise<void> = Promise.resolve();
 

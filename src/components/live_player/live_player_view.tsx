@@ -14,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef } from 'react';
 import { FullScreenButton, IconButton } from '../icon_button';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
+import '../player_overlay.css';
 import './live_player_view.css';
 
 /** The live video with the app's controls over it. */

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { FullScreenButton, IconButton } from '../icon_button';
 import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
+import '../player_overlay.css';
 import './youtube_player_view.css';
 
 const DRAG_THRESHOLD_PX = 10;
