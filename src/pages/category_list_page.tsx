@@ -21,15 +21,12 @@ function readArguments(args: unknown): { title: string; categoryId: number } {
 
 const SearchField = observer(function SearchField({ controller }: { controller: CategoryListPageController }) {
   const field = controller.searchController;
+  const submitSearch = (event?: { preventDefault(): void }) => {
+    event?.preventDefault();
+    void controller.searchCategory(field.text);
+  };
   return (
-    <form
-      className="category-search-area"
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void controller.searchCategory(field.text);
-      }}
-    >
+    <form className="category-search-area" role="search" onSubmit={submitSearch}>
       <IonInput
         className="category-search-field"
         label="Search"
@@ -40,9 +37,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         value={field.text}
         onIonInput={(event) => field.setText(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          void controller.searchCategory(field.text);
+          if (event.key === 'Enter') submitSearch(event);
         }}
       >
         <IonButton
@@ -50,7 +45,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           fill="clear"
           className="category-search-button"
           aria-label="Search"
-          onClick={() => void controller.searchCategory(field.text)}
+          onClick={() => submitSearch()}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>

@@ -12,10 +12,10 @@ const HEALTHY_AFTER_MS = 10_000;
 /** Two media errors closer than this get the codec swap before the next recovery. */
 const MEDIA_ERROR_WINDOW_MS = 3000;
 
-export type BrokenStep = { kind: 'reload'; afterMs: number } | { kind: 'fail' };
-export type MediaErrorStep = 'recover' | 'recover, swapping the audio codec' | 'broken';
+type BrokenStep = { kind: 'reload'; afterMs: number } | { kind: 'fail' };
+type MediaErrorStep = 'recover' | 'recover, swapping the audio codec' | 'broken';
 /** `recovered`: the first progress after an error, when the position may lag behind the live edge. */
-export type ProgressStep = 'recovered' | 'playing';
+type ProgressStep = 'recovered' | 'playing';
 
 export class LiveRecovery {
   private reloads = 0;
