@@ -73,6 +73,14 @@ export class ContactUsPageState {
   readonly _onMapCreated = (controller: MapController): void => {
     this._mapController.complete(controller);
   };
+
+  get mapController(): Completion<MapController> {
+    return this._mapController;
+  }
+
+  get onMapCreated(): (controller: MapController) => void {
+    return this._onMapCreated;
+  }
 }
 
 export function ContactUsPage() {
@@ -100,7 +108,7 @@ export function ContactUsPage() {
                 mapType="normal"
                 compassEnabled
                 markers={page.markers}
-                onMapCreated={page._onMapCreated}
+                onMapCreated={page.onMapCreated}
                 fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
               />
             </div>

@@ -32,7 +32,7 @@ function openScreen(handed?: AppSettingsModal) {
     await screen.appSettings.promise.catch(() => undefined);
     await Promise.resolve();
   };
-  return { screen, journal, fetch, services, settle, url: () => screen._videoPlayerController.url };
+  return { screen, journal, fetch, services, settle, url: () => screen.videoPlayerController.url };
 }
 
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
@@ -124,8 +124,8 @@ describe('the screen', () => {
 
   it('pauses the stream in the background', () => {
     const { screen } = openScreen(settingsWith([HANDED]));
-    screen._videoPlayerController.play();
+    screen.videoPlayerController.play();
     screen.pauseForBackground();
-    expect(screen._videoPlayerController.status).toBe('paused');
+    expect(screen.videoPlayerController.status).toBe('paused');
   });
 });
