@@ -58,11 +58,14 @@ function Thumbnail({ url }: { url?: string }) {
 export function CustomGridItem({ post }: { post: Post }) {
   const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
   return (
-    <button type="button" className="grid-item" aria-label={title} onClick={() => openPlayer(post)}>
+    <button type="button" className="grid-item" onClick={() => openPlayer(post)}>
       <Thumbnail url={post.thumbnailUrl} />
       <span className="grid-item-row">
         <span className="grid-item-title">{title}</span>
-        <span className="grid-item-subtitle">WATCH NOW</span>
+        {/* Every tile says it; the title alone names the tile. */}
+        <span className="grid-item-subtitle" aria-hidden="true">
+          WATCH NOW
+        </span>
       </span>
     </button>
   );

@@ -8,6 +8,7 @@ import { kBrandColor } from '../config/app_config';
 import { Routes } from '../config/routes';
 import { parseHtmlString } from '../function/function';
 import type { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
 import { useStatusBarColor } from '../platform/system_ui';
@@ -55,7 +56,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           aria-label="Search"
           onClick={() => void controller.searchCategory(field.text)}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </IonInput>
     </form>
@@ -84,6 +85,15 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
   );
 });
 
+/** Read out politely once a search has answered. */
+const SearchSummary = observer(function SearchSummary({ controller }: { controller: CategoryListPageController }) {
+  return (
+    <p className="visually-hidden" role="status">
+      {controller.searchSummary}
+    </p>
+  );
+});
+
 /** The sub-categories of one parent category, with the site's search over them. */
 export const CategoryListPage = observer(function CategoryListPage() {
   const [{ title, categoryId }] = useState(() => readArguments(navigation.currentArguments()));
@@ -92,6 +102,7 @@ export const CategoryListPage = observer(function CategoryListPage() {
   });
   useController(HomePageController, () => new HomePageController(), { permanent: true });
   useStatusBarColor(kBrandColor);
+  useDocumentTitle(title);
 
   return (
     <IonPage>
@@ -99,6 +110,7 @@ export const CategoryListPage = observer(function CategoryListPage() {
       <IonContent scrollY={false}>
         <div className="category-list-body">
           <SearchField controller={controller} />
+          <SearchSummary controller={controller} />
           <div className="category-list-area">
             <CategoryList controller={controller} />
           </div>

@@ -7,6 +7,7 @@ import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { kBrandColor } from '../config/app_config';
 import { parseHtmlString } from '../function/function';
 import { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
 import { useStatusBarColor } from '../platform/system_ui';
@@ -49,6 +50,7 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
   });
   const [title] = useState(() => parseHtmlString(category.name ?? ''));
   useStatusBarColor(kBrandColor);
+  useDocumentTitle(title);
 
   return (
     <IonPage>

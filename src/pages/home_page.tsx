@@ -26,7 +26,9 @@ import { Routes } from '../config/routes';
 import { getLocation } from '../controllers/device_log';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
+import { useDocumentTitle } from '../platform/document_title';
 import { navigation, ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
+import { prefersReducedMotion } from '../platform/motion';
 import { useController } from '../platform/registry';
 import { useStatusBarColor } from '../platform/system_ui';
 import type { PendingResult } from '../state/pending_result';
@@ -55,9 +57,10 @@ function SearchMenu() {
   return (
     <>
       <IonButton aria-label="Search categories" onClick={(event) => setAnchor(event.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={search} />
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
       <IonPopover
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
         isOpen={anchor !== undefined}
         event={anchor}
         onDidDismiss={() => setAnchor(undefined)}
@@ -115,15 +118,17 @@ function sliderImageUrl(path: unknown): string | undefined {
 
 function Carousel({ pages }: { pages: readonly unknown[] }) {
   const onTop = useRef(true);
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
+  // With less motion asked for, only a swipe turns the pages.
+  const [turnsByItself] = useState(() => !prefersReducedMotion());
+  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: turnsByItself }));
   const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
     autoplay,
   ]);
 
   useIonViewDidEnter(() => {
     onTop.current = true;
-    emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi]);
+    if (turnsByItself) emblaApi?.plugins().autoplay?.play();
+  }, [emblaApi, turnsByItself]);
   useIonViewWillLeave(() => {
     onTop.current = false;
     emblaApi?.plugins().autoplay?.stop();
@@ -141,12 +146,18 @@ function Carousel({ pages }: { pages: readonly unknown[] }) {
   }, [emblaApi]);
 
   return (
-    <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label="Promotions">
+    <div className="home-slider" ref={viewportRef} role="region" aria-roledescription="carousel" aria-label="Promotions">
       <div className="home-slider-track">
         {pages.map((path, index) => {
           const url = sliderImageUrl(path);
           return (
-            <div className="home-slider-page" key={index} aria-roledescription="slide">
+            <div
+              className="home-slider-page"
+              key={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Promotion ${index + 1} of ${pages.length}`}
+            >
               <div className="home-slider-frame">
                 {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
               </div>
@@ -220,16 +231,18 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   return (
     <section>
       <div className="home-section-header">
-        <button
-          type="button"
-          className="home-section-toggle"
-          aria-expanded={expanded}
-          aria-controls={bodyId}
-          onClick={() => setExpanded(!expanded)}
-        >
-          <span className="home-section-title">{category.label}</span>
-          <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
-        </button>
+        <h2 className="home-section-heading">
+          <button
+            type="button"
+            className="home-section-toggle"
+            aria-expanded={expanded}
+            aria-controls={bodyId}
+            onClick={() => setExpanded(!expanded)}
+          >
+            <span className="home-section-title">{category.label}</span>
+            <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
+          </button>
+        </h2>
         <button
           type="button"
           className="home-section-chip"
@@ -290,18 +303,27 @@ export const HomePage = observer(function HomePage() {
   const [entry] = useState(() => navigation.current);
   const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   useStatusBarColor(kBrandColor);
+  useDocumentTitle();
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
+      <IonMenu
+        className="home-menu"
+        contentId="home-content"
+        menuId="home-drawer"
+        type="overlay"
+        // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
+        onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
+      >
         <CustomDrawer />
       </IonMenu>
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={<IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+          start={<IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
           end={<SearchMenu />}
         />
         <IonContent>

@@ -12,6 +12,8 @@ export class HomePageController implements Controller {
   isConnected = true;
   /** A "Try Again" check from the no-connection screen is running. */
   isRetrying = false;
+  /** The last "Try Again" found the network still down. */
+  retryFailed = false;
   private readonly messaging: Messaging;
 
   constructor() {
@@ -58,8 +60,12 @@ export class HomePageController implements Controller {
   async retryConnection(): Promise<void> {
     if (this.isRetrying) return;
     this.isRetrying = true;
+    this.retryFailed = false;
     const connected = await this.probe();
-    runInAction(() => (this.isRetrying = false));
+    runInAction(() => {
+      this.isRetrying = false;
+      this.retryFailed = !connected;
+    });
     if (connected) navigation.offNamed(Routes.homePage);
   }
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
+import { useDocumentTitle } from '../platform/document_title';
 import { watchAppForeground } from '../platform/system_ui';
 import { AdBanner } from './ad_banner';
 import { LivePlayerView } from './live_controls';
@@ -25,6 +26,8 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
       }),
     [controller],
   );
+
+  useDocumentTitle('Halvoro Live');
 
   return <LiveStreamScreen controller={controller} />;
 }

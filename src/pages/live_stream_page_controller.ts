@@ -22,6 +22,8 @@ export class LivePlayerViewController {
   controlsVisible = true;
   sheet: LiveSheet = 'none';
   fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
 
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopWatchingPlayback: () => void;
@@ -96,6 +98,15 @@ export class LivePlayerViewController {
     this.touch();
   }
 
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible && this.playing) this.scheduleFade();
+  }
+
   chooseSpeed(speed: number): void {
     this.videoPlayerController.setRate(speed);
   }
@@ -128,7 +139,7 @@ export class LivePlayerViewController {
   }
 
   private fade(): void {
-    if (this.playing && this.sheet === 'none') this.controlsVisible = false;
+    if (this.playing && this.sheet === 'none' && !this.focusInControls) this.controlsVisible = false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useDocumentTitle } from '../platform/document_title';
 import { navigation } from '../platform/navigation';
 import { hideSystemBars, setAllowedOrientations, showSystemBars, watchAppForeground } from '../platform/system_ui';
 import { YouTubePlayerController, type PlayerFlags, type PlayerViewSettings } from './player_controller';
@@ -60,12 +61,14 @@ export function PlayerPage() {
   }, [session]);
   useIonViewWillLeave(() => session.leave());
   useEffect(() => watchAppForeground((active) => player.onForeground(active)), [player]);
+  useDocumentTitle('Video player');
 
   const getPlayer = () => <YouTubePlayerView controller={player} />;
 
   return (
     <IonPage className="player-page">
       <IonContent scrollY={false}>
+        <h1 className="visually-hidden">Video player</h1>
         <div className="player-page__centre">{getPlayer()}</div>
       </IonContent>
     </IonPage>

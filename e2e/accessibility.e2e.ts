@@ -1,0 +1,220 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from './accessibility_checks';
+import { grid, keepToLoopback, openDrawer, openHome, tiles } from './helpers';
+
+// The production build's Content-Security-Policy would refuse the injected axe-core.
+test.use({ bypassCSP: true });
+
+/** The player controls hide after a while; a click on the video brings them back. */
+async function showControls(page: Page, then: () => Promise<unknown>) {
+  await expect(async () => {
+    const surface = page.getByRole('button', { name: 'Show controls' });
+    if (await surface.isVisible()) await surface.click({ position: { x: 20, y: 20 } });
+    await then();
+  }).toPass();
+}
+
+async function openCategoryList(page: Page) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+  await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
+}
+
+async function openPlayer(page: Page) {
+  await openHome(page);
+  await tiles(grid(page, 'Recent Videos')).first().getByRole('button').click();
+  await expect(page).toHaveURL(/\/playerPage\/\d+$/);
+}
+
+async function openLive(page: Page) {
+  await openHome(page);
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await page.getByRole('button', { name: 'Watch live' }).click();
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(2);
+}
+
+async function openLiveOptions(page: Page) {
+  await openLive(page);
+  await showControls(page, () => page.getByRole('button', { name: 'More options' }).click({ timeout: 1000 }));
+  await expect(page.getByRole('dialog', { name: 'More options' })).toBeVisible();
+}
+
+const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
+  ['the home screen', openHome],
+  [
+    'the home screen with both sections open',
+    async (page) => {
+      await openHome(page);
+      for (const label of ['SERIAVON', 'PROGRAMS']) await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(tiles(grid(page, 'PROGRAMS videos')).first()).toBeVisible();
+    },
+  ],
+  [
+    'the drawer',
+    async (page) => {
+      await openHome(page);
+      await openDrawer(page);
+    },
+  ],
+  [
+    'the search menu',
+    async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Search categories' }).click();
+      await expect(page.getByRole('dialog', { name: 'Search categories' })).toBeVisible();
+    },
+  ],
+  ['the category list', openCategoryList],
+  [
+    'the category list after a search',
+    async (page) => {
+      await openCategoryList(page);
+      await page.getByRole('searchbox', { name: 'Search' }).fill('zzz');
+      await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
+      await expect(page.getByRole('status')).toHaveText('no match');
+    },
+  ],
+  [
+    'the category videos',
+    async (page) => {
+      await openCategoryList(page);
+      await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+      await expect(tiles(grid(page, 'Videos')).first()).toBeVisible();
+    },
+  ],
+  ['the player', openPlayer],
+  [
+    'the player with its controls and rate menu',
+    async (page) => {
+      await openPlayer(page);
+      await showControls(page, () => page.getByRole('button', { name: 'PlayBack Rate' }).click({ timeout: 1000 }));
+      await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toBeVisible();
+    },
+  ],
+  ['the live screen', openLive],
+  ['the live options sheet', openLiveOptions],
+  [
+    'the live speed sheet',
+    async (page) => {
+      await openLiveOptions(page);
+      await page.getByRole('button', { name: 'Playback speed' }).click();
+      await expect(page.getByRole('dialog', { name: 'Playback speed' })).toBeVisible();
+    },
+  ],
+  [
+    'the contact screen',
+    async (page) => {
+      await openHome(page);
+      await openDrawer(page);
+      await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'CONTACT US' }).click();
+      await expect(page.getByRole('link', { name: 'contact@halvoro.tv' })).toBeVisible();
+    },
+  ],
+  [
+    'the no-connection screen after a failed try',
+    async (page) => {
+      await keepToLoopback(page);
+      await page.route('http://127.0.0.1:8702/', (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByRole('status')).toHaveText('Still no connection');
+    },
+  ],
+];
+
+test.describe('axe-core finds nothing serious or critical', () => {
+  test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) >= 600, 'checked at phone size');
+
+  for (const [screen, open] of SCREENS) {
+    test(`on ${screen}`, async ({ page }) => {
+      await open(page);
+      // Ionic's transitions fade a screen in; contrast is measured once it has settled.
+      await expect(page.locator('.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+const homeHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Halvoro TV' });
+const drawerEntry = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label, exact: true });
+
+const ROADS: readonly { road: string; opener: (page: Page) => Locator; heading: string; title: string }[] = [
+  { road: 'the VIEW ALL chip', opener: (page) => page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }), heading: 'PROGRAMS', title: 'PROGRAMS – Halvoro TV' },
+  { road: 'the live button', opener: (page) => page.getByRole('button', { name: 'Watch live' }), heading: 'Halvoro Live', title: 'Halvoro Live – Halvoro TV' },
+  {
+    road: 'a video tile',
+    opener: (page) => tiles(grid(page, 'Recent Videos')).nth(1).getByRole('button'),
+    heading: 'Video player',
+    title: 'Video player – Halvoro TV',
+  },
+];
+
+test.describe('a new screen says so', () => {
+  for (const { road, opener, heading, title } of ROADS) {
+    test(`${road} moves the focus to the new heading and names the document; back returns both`, async ({ page }) => {
+      await openHome(page);
+      await expect(page).toHaveTitle('Halvoro TV');
+      await expect(homeHeading(page)).toBeFocused();
+
+      const control = opener(page);
+      await control.click();
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeFocused();
+      await expect(page).toHaveTitle(title);
+
+      await page.goBack();
+      await expect(control).toBeFocused();
+      await expect(page).toHaveTitle('Halvoro TV');
+    });
+  }
+
+  test('back returns the focus to the latest opener on a screen, not to an earlier one', async ({ page }) => {
+    await openHome(page);
+    for (const label of ['SERIAVON', 'PROGRAMS']) {
+      const chip = page.getByRole('button', { name: `VIEW ALL ${label}` });
+      await chip.click();
+      await expect(page.getByRole('heading', { level: 1, name: label })).toBeFocused();
+      await page.goBack();
+      await expect(chip).toBeFocused();
+    }
+  });
+
+  test('the category videos screen is titled after its category', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+    const entry = page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'Nordlys' });
+    await entry.click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nordlys' })).toBeFocused();
+    await expect(page).toHaveTitle('Nordlys – Halvoro TV');
+    await page.goBack();
+    await expect(entry).toBeFocused();
+    await expect(page).toHaveTitle('SERIAVON – Halvoro TV');
+  });
+
+  test("the drawer's CONTACT US names the document, and back returns the focus to the entry", async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    const entry = drawerEntry(page, 'CONTACT US');
+    await entry.click();
+    await expect(page).toHaveTitle('CONTACT US – Halvoro TV');
+    await page.goBack();
+    await expect(entry).toBeFocused();
+    await expect(page).toHaveTitle('Halvoro TV');
+  });
+
+  // The drawer stays open under the screens it opens, and Ionic's focus trap of an open menu
+  // pulls the focus back into it as the new screen takes the focus.
+  test.fixme('a screen opened from the drawer takes the focus on its heading', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await drawerEntry(page, 'CONTACT US').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'CONTACT US' })).toBeFocused();
+  });
+
+  test('the drawer gives the focus back to its menu button when it closes', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await drawerEntry(page, 'HOME').click();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+  });
+});
