@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seriousViolations } from './accessibility_checks';
+import { scaleText, seriousViolations } from './accessibility_checks';
 import { grid, keepToLoopback, openDrawer, openHome, tiles } from './helpers';
 
 // The production build's Content-Security-Policy would refuse the injected axe-core.
@@ -217,4 +217,137 @@ test.describe('a new screen says so', () => {
     await drawerEntry(page, 'HOME').click();
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
   });
+});
+
+test.describe("the players' controls", () => {
+  test('open on a plain click of the video, as a screen reader sends it, on both players', async ({ page }) => {
+    await openPlayer(page);
+    const surface = page.getByRole('button', { name: 'Show controls' });
+    await surface.evaluate((element: HTMLElement) => element.click());
+    await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Watch live' }).click();
+    // The live controls show at start and fade once the stream plays.
+    await expect(page.getByRole('button', { name: 'Show controls' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Show controls' }).evaluate((element: HTMLElement) => element.click());
+    await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
+  });
+
+  test("of the video player stay while the keyboard's focus is on them or the rate menu is open", async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page);
+    const surface = page.getByRole('button', { name: 'Show controls' });
+    await surface.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await expect(pause).toBeFocused();
+    await page.clock.runFor(5000);
+    await expect(pause).toBeVisible();
+
+    await page.keyboard.press('Shift+Tab');
+    await page.clock.runFor(3500);
+    await expect(pause).toBeHidden();
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'PlayBack Rate' }).click();
+    await page.clock.runFor(5000);
+    await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toBeVisible();
+  });
+
+  test("of the live player stay while the keyboard's focus is on them", async ({ page }) => {
+    await page.clock.install();
+    await openLive(page);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Hide controls' }).focus();
+    await page.keyboard.press('Tab');
+    const more = page.getByRole('button', { name: 'More options' });
+    await expect(more).toBeFocused();
+    await page.clock.runFor(5000);
+    await expect(more).toBeVisible();
+
+    await page.keyboard.press('Shift+Tab');
+    await page.clock.runFor(3500);
+    await expect(more).toBeHidden();
+  });
+
+  test('give the focus back to More options when the speed sheet closes', async ({ page }) => {
+    await openLiveOptions(page);
+    await page.getByRole('button', { name: 'Playback speed' }).click();
+    await page.getByRole('radio', { name: '1.5', exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();
+  });
+});
+
+test.describe('with less motion asked for', () => {
+  const slide = (page: Page) => page.getByRole('group', { name: /^Promotion 1 of \d+$/ });
+  const slideX = async (page: Page) => (await slide(page).boundingBox())?.x;
+
+  for (const [motion, turnsByItself] of [['reduce', false], ['no-preference', true]] as const) {
+    test(`the slider ${turnsByItself ? 'turns' : 'does not turn'} by itself (${motion})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.clock.install();
+      await openHome(page);
+      await expect(page.getByRole('region', { name: 'Promotions' })).toBeVisible();
+      await expect(slide(page)).toBeVisible();
+      const start = await slideX(page);
+      await page.clock.runFor(7000);
+      if (turnsByItself) await expect.poll(() => slideX(page)).not.toBe(start);
+      else expect(await slideX(page)).toBe(start);
+    });
+  }
+
+  test('a swipe still turns the slider', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(page);
+    await expect(slide(page)).toBeVisible();
+    const start = (await slideX(page))!;
+    const box = (await page.getByRole('region', { name: 'Promotions' }).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => slideX(page)).toBeLessThan(start - box.width / 2);
+  });
+});
+
+test('at 200 % text every tile shows its title whole, above WATCH NOW, inside the tile', async ({ page }, testInfo) => {
+  await openHome(page);
+  for (const label of ['SERIAVON', 'PROGRAMS']) await page.getByRole('button', { name: label, exact: true }).click();
+  const shown = tiles(page.getByRole('list', { name: /^(Recent Videos|SERIAVON videos|PROGRAMS videos)$/ }));
+  await expect(shown).toHaveCount(30);
+  await expect(page.locator('.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+  await scaleText(page, 2);
+
+  const problems = await shown.evaluateAll((cells) =>
+    cells.flatMap((cell) => {
+      const tile = cell.querySelector('button')!.getBoundingClientRect();
+      const title = cell.querySelector('.grid-item-title')!;
+      const subtitle = cell.querySelector('.grid-item-subtitle')!.getBoundingClientRect();
+      const box = title.getBoundingClientRect();
+      const name = title.textContent ?? '';
+      const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+      if (box.height < lineHeight - 1) return [`${name}: ${box.height}px high, a line is ${lineHeight}px`];
+      if (box.bottom > subtitle.top + 0.5) return [`${name}: overlaps WATCH NOW`];
+      if (subtitle.bottom > tile.bottom + 0.5 || box.top < tile.top) return [`${name}: runs out of its tile`];
+      const cellBox = cell.getBoundingClientRect();
+      if (tile.bottom > cellBox.bottom + 0.5) return [`${name}: runs out of its cell`];
+      return [];
+    }),
+  );
+  expect(problems).toEqual([]);
+
+  await shown.first().scrollIntoViewIfNeeded();
+  const first = shown.first().locator('.grid-item-title');
+  const centre = await first.evaluate((title) => {
+    const box = title.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && title.contains(hit);
+  });
+  expect(centre).toBe(true);
+  await testInfo.attach('home at 200 % text', { body: await page.screenshot(), contentType: 'image/png' });
 });
