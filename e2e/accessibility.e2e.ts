@@ -5,12 +5,17 @@ import { grid, keepToLoopback, openDrawer, openHome, tiles } from './helpers';
 // The production build's Content-Security-Policy would refuse the injected axe-core.
 test.use({ bypassCSP: true });
 
-/** The player controls hide after a while; a click on the video brings them back. */
-async function showControls(page: Page, then: () => Promise<unknown>) {
+/**
+ * Taps a player control until `opened` shows; the controls hide after a while,
+ * and a click on the video brings them back.
+ */
+async function openFromControls(page: Page, control: string, opened: Locator) {
   await expect(async () => {
+    if (await opened.isVisible()) return;
     const surface = page.getByRole('button', { name: 'Show controls' });
     if (await surface.isVisible()) await surface.click({ position: { x: 20, y: 20 } });
-    await then();
+    await page.getByRole('button', { name: control, exact: true }).click({ timeout: 1000 });
+    await expect(opened).toBeVisible({ timeout: 1000 });
   }).toPass();
 }
 
@@ -35,8 +40,7 @@ async function openLive(page: Page) {
 
 async function openLiveOptions(page: Page) {
   await openLive(page);
-  await showControls(page, () => page.getByRole('button', { name: 'More options' }).click({ timeout: 1000 }));
-  await expect(page.getByRole('dialog', { name: 'More options' })).toBeVisible();
+  await openFromControls(page, 'More options', page.getByRole('dialog', { name: 'More options' }));
 }
 
 const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
@@ -87,8 +91,7 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
     'the player with its controls and rate menu',
     async (page) => {
       await openPlayer(page);
-      await showControls(page, () => page.getByRole('button', { name: 'PlayBack Rate' }).click({ timeout: 1000 }));
-      await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toBeVisible();
+      await openFromControls(page, 'PlayBack Rate', page.getByRole('menu', { name: 'PlayBack Rate' }));
     },
   ],
   ['the live screen', openLive],
@@ -202,9 +205,7 @@ test.describe('a new screen says so', () => {
     await expect(page).toHaveTitle('Halvoro TV');
   });
 
-  // The drawer stays open under the screens it opens, and Ionic's focus trap of an open menu
-  // pulls the focus back into it as the new screen takes the focus.
-  test.fixme('a screen opened from the drawer takes the focus on its heading', async ({ page }) => {
+  test('a screen opened from the drawer, which stays open under it, takes the focus on its heading', async ({ page }) => {
     await openHome(page);
     await openDrawer(page);
     await drawerEntry(page, 'CONTACT US').click();

@@ -10,6 +10,7 @@ import {
   IonPopover,
   IonSpinner,
   useIonViewDidEnter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import Autoplay from 'embla-carousel-autoplay';
@@ -304,13 +305,18 @@ export const HomePage = observer(function HomePage() {
   const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
   useStatusBarColor(kBrandColor);
   useDocumentTitle();
+  // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
+  useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
+  useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       <IonMenu
+        ref={menu}
         className="home-menu"
         contentId="home-content"
         menuId="home-drawer"
