@@ -285,6 +285,15 @@ test.describe("the players' controls", () => {
 test.describe('with less motion asked for', () => {
   const slide = (page: Page) => page.getByRole('group', { name: /^Promotion 1 of \d+$/ });
   const slideX = async (page: Page) => (await slide(page).boundingBox())?.x;
+  /** The slide nearest the middle of the slider, by its name. */
+  const centredSlide = (page: Page) =>
+    page.getByRole('region', { name: 'Promotions' }).evaluate((slider) => {
+      const middle = (box: DOMRect) => box.left + box.width / 2;
+      const centre = middle(slider.getBoundingClientRect());
+      const slides = [...slider.querySelectorAll('[role="group"]')];
+      const distance = (el: Element) => Math.abs(middle(el.getBoundingClientRect()) - centre);
+      return slides.reduce((best, el) => (distance(el) < distance(best) ? el : best)).getAttribute('aria-label');
+    });
 
   for (const [motion, turnsByItself] of [['reduce', false], ['no-preference', true]] as const) {
     test(`the slider ${turnsByItself ? 'turns' : 'does not turn'} by itself (${motion})`, async ({ page }) => {
@@ -300,8 +309,9 @@ test.describe('with less motion asked for', () => {
     });
   }
 
-  test('a swipe still turns the slider', async ({ page }) => {
+  test('a swipe still turns the slider, which then stays where it was turned to', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
     await openHome(page);
     await expect(slide(page)).toBeVisible();
     const start = (await slideX(page))!;
@@ -313,6 +323,9 @@ test.describe('with less motion asked for', () => {
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => slideX(page)).toBeLessThan(start - box.width / 2);
+    await expect.poll(() => centredSlide(page)).toMatch(/^Promotion 2 of/);
+    await page.clock.runFor(7000);
+    expect(await centredSlide(page)).toMatch(/^Promotion 2 of/);
   });
 });
 

@@ -119,17 +119,14 @@ function sliderImageUrl(path: unknown): string | undefined {
 
 function Carousel({ pages }: { pages: readonly unknown[] }) {
   const onTop = useRef(true);
-  // With less motion asked for, only a swipe turns the pages.
-  const [turnsByItself] = useState(() => !prefersReducedMotion());
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: turnsByItself }));
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
-    autoplay,
-  ]);
+  // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
+  const [plugins] = useState(() => (prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })]));
+  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
 
   useIonViewDidEnter(() => {
     onTop.current = true;
-    if (turnsByItself) emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi, turnsByItself]);
+    emblaApi?.plugins().autoplay?.play();
+  }, [emblaApi]);
   useIonViewWillLeave(() => {
     onTop.current = false;
     emblaApi?.plugins().autoplay?.stop();

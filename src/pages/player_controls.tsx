@@ -81,6 +81,8 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: event.clientX, dragging: false };
+    // A touch drag is followed by no click at all, so the mark lasts only until the next press.
+    dragEnded.current = false;
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
