@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
+import { E2E_PORTS } from './e2e/ports';
+import { LOCAL_STACK_DEFAULTS } from './src/config/local_stack';
 
-const APP_PORT = 4173;
+const APP_PORT = E2E_PORTS.preview;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {
@@ -36,16 +38,22 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devstack/main.ts',
-      url: 'http://127.0.0.1:8702/',
-      env: { SETTINGS_DB: ':memory:' },
+      url: `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`,
+      env: {
+        SETTINGS_DB: ':memory:',
+        SETTINGS_ALLOWED_ORIGINS: Object.values(E2E_PORTS)
+          .map((port) => `http://127.0.0.1:${port}`)
+          .join(' '),
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       command: `npx vite build --logLevel warn && npx vite preview --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      // A key, so the contact screen asks for Google's script, which the tests stand in for.
-      env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key' },
+      // A key, so the contact screen asks for Google's script, which the tests stand in for;
+      // test hooks, so a test can hold the players' controls open.
+      env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key', VITE_TEST_HOOKS: 'true' },
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -6,12 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { createContentSite } from './content_site.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createSettingsServer } from './settings_server.ts';
+import { LOCAL_STACK_PORTS } from '../src/config/local_stack.ts';
 
 export interface StackOptions {
   contentPort?: number;
   settingsPort?: number;
   geocoderPort?: number;
   dbPath?: string;
+  /** Origins the local app is served from; the settings server answers only their pages. */
+  allowedOrigins?: readonly string[];
   quiet?: boolean;
 }
 
@@ -38,15 +41,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const content = createContentSite();
     started.push(content);
-    const contentUrl = await listen(content, options.contentPort ?? 8701);
+    const contentUrl = await listen(content, options.contentPort ?? LOCAL_STACK_PORTS.content);
 
-    const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl });
+    const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl, allowedOrigins: options.allowedOrigins });
     started.push(settings);
-    const settingsUrl = await listen(settings, options.settingsPort ?? 8702);
+    const settingsUrl = await listen(settings, options.settingsPort ?? LOCAL_STACK_PORTS.settings);
 
     const geocoder = createGeocoder();
     started.push(geocoder);
-    const geocoderUrl = await listen(geocoder, options.geocoderPort ?? 8703);
+    const geocoderUrl = await listen(geocoder, options.geocoderPort ?? LOCAL_STACK_PORTS.geocoder);
 
     if (!options.quiet) {
       console.log(`content site    ${contentUrl}/  (REST API ${contentUrl}/wp-json/wp/v2/)`);
@@ -68,6 +71,20 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
+function originsFrom(name: string): string[] | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(/[\s,]+/).filter((origin) => origin !== '').map((origin) => {
+    try {
+      const url = new URL(origin);
+      if (url.origin === origin.replace(/\/$/, '')) return url.origin;
+    } catch {
+      // Reported below.
+    }
+    throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
+  });
+}
+
 function isEntryPoint(): boolean {
   const script = process.argv[1];
   if (!script) return false;
@@ -81,9 +98,10 @@ function isEntryPoint(): boolean {
 if (isEntryPoint()) {
   const dbPath = process.env.SETTINGS_DB;
   startStack({
-    contentPort: portFrom('CONTENT_PORT', 8701),
-    settingsPort: portFrom('SETTINGS_PORT', 8702),
-    geocoderPort: portFrom('GEOCODER_PORT', 8703),
+    contentPort: portFrom('CONTENT_PORT', LOCAL_STACK_PORTS.content),
+    settingsPort: portFrom('SETTINGS_PORT', LOCAL_STACK_PORTS.settings),
+    geocoderPort: portFrom('GEOCODER_PORT', LOCAL_STACK_PORTS.geocoder),
+    allowedOrigins: originsFrom('SETTINGS_ALLOWED_ORIGINS'),
     dbPath: dbPath && dbPath !== ':memory:' ? resolve(dbPath) : dbPath || undefined,
   }).then(
     (stack) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSettingsServer, type SettingsServerOptions } from './settings_server.ts';
+import Database from 'better-sqlite3';
 import { SettingsStore } from './settings_store.ts';
 
 const appId = 'vez.uveridedo.doz.ididera';
@@ -43,7 +44,7 @@ interface Settings {
 }
 
 describe('getOne', () => {
-  it.each([json, 'application/json', 'text/plain;charset=UTF-8'])('gives the demo document to a body sent as %s', async (type) => {
+  it.each([json, 'application/json', 'Application/JSON;charset=UTF-8'])('gives the demo document to a body sent as %s', async (type) => {
     const response = await post('/actions/getOne', JSON.stringify({ id: appId }), type);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -108,7 +109,7 @@ describe('app_log', () => {
     expect(answer.data).toMatchObject({ ...record, created_date: arrival.toISOString() });
     expect(answer.data._id).toMatch(/^[0-9a-f]{24}$/);
 
-    await post('/actions/app_log', JSON.stringify({ ...record, action: 'Live Player' }), 'text/plain');
+    await post('/actions/app_log', JSON.stringify({ ...record, action: 'Live Player' }));
     const stored = (await logs()) as Record<string, string>[];
     expect(stored.map((r) => r.action)).toEqual(['Home Page', 'Live Player']);
     expect(stored[0]).toEqual(answer.data);
@@ -137,7 +138,7 @@ describe('the host', () => {
     for (const method of ['GET', 'HEAD']) expect((await fetch(server.url, { method })).status).toBe(204);
   });
 
-  it('allows a browser page on another origin to post JSON', async () => {
+  it('allows the local app on the dev server to post JSON', async () => {
     const origin = 'http://127.0.0.1:5173';
     const response = await fetch(`${server.url}/actions/getOne`, {
       method: 'OPTIONS',
@@ -173,6 +174,149 @@ describe('storage', () => {
       expect(stored).toEqual([expect.objectContaining(record)]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the limits of a development stand-in', () => {
+  const long = 'é'.repeat(301);
+  const atMost = 'é'.repeat(300);
+  const other = 'https://attacker.example';
+
+  it.each<[string, { method?: string; path: string; headers?: Record<string, string>; body?: string }, number, string | null]>([
+    ['JSON sent as text/plain, as a page on any origin can without a preflight', { path: '/actions/app_log', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(record) }, 415, null],
+    ['a form', { path: '/actions/app_log', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'country=Nepal' }, 415, null],
+    ['a body without a content type', { path: '/actions/getOne', body: JSON.stringify({ id: appId }) }, 415, null],
+    ['another JSON type', { path: '/actions/getOne', headers: { 'Content-Type': 'application/merge-patch+json' }, body: JSON.stringify({ id: appId }) }, 415, null],
+    ['a field of 301 characters', { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: long }) }, 400, null],
+    ['fields of 300 characters', { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: atMost, action: atMost }) }, 200, null],
+    ['a page of no records', { method: 'GET', path: '/actions/app_logs?limit=0' }, 400, null],
+    ['a page larger than 500', { method: 'GET', path: '/actions/app_logs?limit=501' }, 400, null],
+    ['a limit that is not a number', { method: 'GET', path: '/actions/app_logs?limit=all' }, 400, null],
+    ['a limit given twice', { method: 'GET', path: '/actions/app_logs?limit=1&limit=2' }, 400, null],
+    ['a cursor of its own making', { method: 'GET', path: "/actions/app_logs?after=1'%20OR%201=1" }, 400, null],
+    ['the listing from the preview', { method: 'GET', path: '/actions/app_logs', headers: { Origin: 'http://127.0.0.1:4173' } }, 200, 'http://127.0.0.1:4173'],
+    ['the listing from another origin', { method: 'GET', path: '/actions/app_logs', headers: { Origin: other } }, 200, null],
+    ['a preflight from another origin', { method: 'OPTIONS', path: '/actions/app_log', headers: { Origin: other, 'Access-Control-Request-Method': 'POST' } }, 204, null],
+    ['the settings from another origin', { path: '/actions/getOne', headers: { Origin: other, 'Content-Type': json }, body: JSON.stringify({ id: appId }) }, 200, null],
+  ])('%s', async (_, request, status, allowedOrigin) => {
+    const response = await fetch(server.url + request.path, { method: request.method ?? 'POST', headers: request.headers, body: request.body });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowedOrigin);
+    expect(response.headers.get('vary')).toMatch(/origin/i);
+  });
+
+  it('answers only the origins it is given', async () => {
+    const own = await start({ allowedOrigins: ['https://app.example:8443'] });
+    try {
+      const answer = async (origin: string) =>
+        (await fetch(`${own.url}/actions/app_logs`, { headers: { Origin: origin } })).headers.get('access-control-allow-origin');
+      expect(await answer('https://app.example:8443')).toBe('https://app.example:8443');
+      expect(await answer('http://127.0.0.1:5173')).toBeNull();
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('lists the usage records a page at a time, each record once, for one app or all', async () => {
+    const paged = await start();
+    try {
+      const apps = [appId, 'com.example.other', appId, appId, 'com.example.other', appId, appId];
+      for (const [index, appPlatform] of apps.entries()) {
+        await fetch(`${paged.url}/actions/app_log`, {
+          method: 'POST',
+          headers: { 'Content-Type': json },
+          body: JSON.stringify({ ...record, appPlatform, action: `action ${index}` }),
+        });
+      }
+      const walk = async (query: string) => {
+        const pages: string[][] = [];
+        let next: string | null = null;
+        do {
+          const cursor: string = next === null ? '' : `&after=${next}`;
+          const answer = (await (await fetch(`${paged.url}/actions/app_logs?limit=2${query}${cursor}`)).json()) as {
+            data: { action: string }[];
+            next: string | null;
+          };
+          pages.push(answer.data.map((stored) => stored.action));
+          next = answer.next;
+        } while (next !== null && pages.length < 10);
+        return pages;
+      };
+      expect(await walk(`&appPlatform=${appId}`)).toEqual([['action 0', 'action 2'], ['action 3', 'action 5'], ['action 6']]);
+      expect((await walk('')).flat()).toEqual(apps.map((_, index) => `action ${index}`));
+      const first = (await (await fetch(`${paged.url}/actions/app_logs`)).json()) as { data: unknown[]; next: string | null };
+      expect(first).toMatchObject({ next: null });
+      expect(first.data).toHaveLength(apps.length);
+    } finally {
+      await paged.app.close();
+    }
+  });
+
+  it('keeps the known fields of a usage record and no copy of the body', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+    const dbPath = join(dir, 'settings.sqlite');
+    try {
+      // A database of the earlier layout, which kept every body as it came.
+      const legacy = new Database(dbPath);
+      legacy.exec(`CREATE TABLE usage_records (seq INTEGER PRIMARY KEY AUTOINCREMENT, record_id TEXT NOT NULL UNIQUE, country TEXT NOT NULL,
+        area TEXT NOT NULL, sub_area TEXT NOT NULL, device_modal TEXT NOT NULL, device_id TEXT NOT NULL, app_platform TEXT NOT NULL,
+        action TEXT NOT NULL, raw_json TEXT NOT NULL, created_date TEXT NOT NULL)`);
+      legacy.close();
+
+      const stand = await start({ dbPath });
+      const response = await fetch(`${stand.url}/actions/app_log`, {
+        method: 'POST',
+        headers: { 'Content-Type': json },
+        body: JSON.stringify({ ...record, contacts: 'x'.repeat(60_000) }),
+      });
+      const answer = (await response.json()) as { data: Record<string, unknown> };
+      await stand.app.close();
+      expect(response.status).toBe(200);
+      expect(answer.data).not.toHaveProperty('contacts');
+
+      const db = new Database(dbPath, { readonly: true });
+      const rows = db.prepare('SELECT * FROM usage_records').all();
+      db.close();
+      expect(rows).toEqual([expect.objectContaining({ device_id: record.deviceID })]);
+      expect(JSON.stringify(rows)).not.toContain('xxxx');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** Opens a raw connection, lets `behave` write to it, and tells how the server ended it. */
+  async function endingOf(url: string, behave: (write: (text: string) => void) => () => void): Promise<string> {
+    const { port } = new URL(url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    const stop = behave((text) => socket.write(text));
+    await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    stop();
+    return answer.split('\r\n')[0];
+  }
+
+  it.each<[string, (write: (text: string) => void) => () => void, RegExp]>([
+    ['a client that opens a connection and says nothing', () => () => undefined, /^$/],
+    [
+      'a client that sends its headers a byte at a time, never finishing',
+      (write) => {
+        write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        const drip = setInterval(() => write('X'), 50);
+        return () => clearInterval(drip);
+      },
+      /^HTTP\/1\.1 408 /,
+    ],
+  ])('ends %s, and answers others meanwhile', async (_, behave, ending) => {
+    const timed = await start({ timeouts: { requestMs: 400, idleMs: 300 } });
+    try {
+      const ended = endingOf(timed.url, behave);
+      expect((await fetch(timed.url)).status).toBe(204);
+      expect(await ended).toMatch(ending);
+    } finally {
+      await timed.app.close();
     }
   });
 });

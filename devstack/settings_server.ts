@@ -17,7 +17,19 @@ export interface SettingsServerOptions {
   publicUrl?: string;
   mediaDir?: string;
   now?: () => Date;
+  /** The origins whose pages may read the answers: where the local app is served from. */
+  allowedOrigins?: readonly string[];
+  /** How long a client may take to send a whole request, and how long a connection may stay silent. */
+  timeouts?: { requestMs: number; idleMs: number };
 }
+
+/** The Vite dev server and the preview of a production build. */
+const defaultAllowedOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'];
+const defaultTimeouts = { requestMs: 10_000, idleMs: 10_000 };
+
+const usageFieldMaxLength = 300;
+const defaultPageSize = 100;
+const maxPageSize = 500;
 
 class BadRequest extends Error {
   constructor(
@@ -43,12 +55,13 @@ function replaceTokens(value: unknown, tokens: Record<string, string>): unknown 
   return value;
 }
 
-/** The body as a JSON object. Some clients post JSON as text/plain, so that is read too. */
+/**
+ * The body as a JSON object. Only application/json, as the app sends: a page on another
+ * origin cannot send that without a preflight, which it does not pass.
+ */
 function readJsonObject(request: FastifyRequest): Record<string, unknown> {
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type && type !== 'application/json' && type !== 'text/plain' && !type.endsWith('+json')) {
-    throw new BadRequest(`Unsupported content type ${type}`, 415);
-  }
+  if (type !== 'application/json') throw new BadRequest(`Unsupported content type ${type || '(none)'}, send application/json`, 415);
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1] ?? 'utf-8';
   let decoder: TextDecoder;
   try {
@@ -73,6 +86,24 @@ function readJsonObject(request: FastifyRequest): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+function readOnce(query: Record<string, unknown>, name: string): string | undefined {
+  const value = query[name];
+  if (value !== undefined && typeof value !== 'string') throw new BadRequest(`${name} must be given once`);
+  return value;
+}
+
+/** `?appPlatform=&limit=&after=`: `after` is the `next` of the page before. */
+function readPageQuery(query: Record<string, unknown>) {
+  const appPlatform = readOnce(query, 'appPlatform');
+  const limit = readOnce(query, 'limit') ?? String(defaultPageSize);
+  const after = readOnce(query, 'after');
+  if (!/^\d{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
+    throw new BadRequest(`limit must be a whole number from 1 to ${maxPageSize}`);
+  }
+  if (after !== undefined && !/^\d{1,15}$/.test(after)) throw new BadRequest('after must be the next of an earlier page');
+  return { appPlatform, after, limit: Number(limit) };
+}
+
 export function createSettingsServer(options: SettingsServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const store = new SettingsStore(options.dbPath);
@@ -83,7 +114,15 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
   const segments = readSegments(liveDir);
   const segmentFiles = loadFiles(liveDir, /\.mp2t$/);
 
-  const app = Fastify({ bodyLimit: 64 * 1024 });
+  const allowedOrigins = new Set(options.allowedOrigins ?? defaultAllowedOrigins);
+  const timeouts = options.timeouts ?? defaultTimeouts;
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node checks the request time-out only this often (30 s by default).
+    http: { connectionsCheckingInterval: Math.min(1000, timeouts.requestMs) },
+  });
   app.addHook('onClose', (_instance, done) => {
     store.close();
     done();
@@ -112,10 +151,12 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
 
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
+    // The demo stream is public; everything else only for the local app's own pages.
     if (request.url.startsWith('/live/')) {
       reply.header('Access-Control-Allow-Origin', '*');
-    } else if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    } else {
+      reply.header('Vary', 'Origin');
+      if (origin && allowedOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     }
     reply.header('Access-Control-Allow-Headers', 'Content-Type').header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     done();
@@ -138,14 +179,16 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
     const body = readJsonObject(request);
     const missing = usageFields.filter((field) => typeof body[field] !== 'string');
     if (missing.length > 0) throw new BadRequest(`Fields missing or not text: ${missing.join(', ')}`);
-    const stored = store.addUsageRecord(body as UsageRecord, JSON.stringify(body), now());
+    const record = body as UsageRecord;
+    const tooLong = usageFields.filter((field) => [...record[field]].length > usageFieldMaxLength);
+    if (tooLong.length > 0) throw new BadRequest(`Fields longer than ${usageFieldMaxLength} characters: ${tooLong.join(', ')}`);
+    const stored = store.addUsageRecord(record, now());
     return reply.code(200).send({ error: null, data: stored });
   });
 
   app.get('/actions/app_logs', (request, reply) => {
-    const { appPlatform } = request.query as { appPlatform?: string | string[] };
-    if (appPlatform !== undefined && typeof appPlatform !== 'string') throw new BadRequest('appPlatform must be given once');
-    return reply.send({ error: null, data: store.listUsageRecords(appPlatform) });
+    const page = store.listUsageRecords(readPageQuery(request.query as Record<string, unknown>));
+    return reply.send({ error: null, data: page.records, next: page.next });
   });
 
   app.get<{ Params: { name: string } }>('/images/:name', (request, reply) => {

@@ -11,6 +11,12 @@ export interface StoredUsageRecord extends UsageRecord {
   __v: 0;
 }
 
+export interface UsagePage {
+  records: StoredUsageRecord[];
+  /** Where the next page starts, or null after the last one. */
+  next: string | null;
+}
+
 /** Placeholders a stored document may hold; they are replaced by the running servers' addresses. */
 export const settingsUrlToken = '{SETTINGS_URL}';
 export const contentUrlToken = '{CONTENT_URL}';
@@ -49,6 +55,7 @@ export function newObjectId(at: Date): string {
 }
 
 interface UsageRow {
+  seq: number;
   record_id: string;
   country: string;
   area: string;
@@ -83,11 +90,13 @@ export class SettingsStore {
         device_id TEXT NOT NULL,
         app_platform TEXT NOT NULL,
         action TEXT NOT NULL,
-        raw_json TEXT NOT NULL,
         created_date TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS usage_records_by_app ON usage_records (app_platform, seq);
     `);
+    // Databases made before kept a raw copy of each body, unknown fields and all.
+    const columns = this.db.prepare('PRAGMA table_info(usage_records)').all() as { name: string }[];
+    if (columns.some((column) => column.name === 'raw_json')) this.db.exec('ALTER TABLE usage_records DROP COLUMN raw_json');
   }
 
   /** Writes the demo document unless the app id already has one. */
@@ -110,36 +119,40 @@ export class SettingsStore {
     return row ? (JSON.parse(row.document) as unknown) : undefined;
   }
 
-  addUsageRecord(record: UsageRecord, rawJson: string, at: Date): StoredUsageRecord {
+  addUsageRecord(record: UsageRecord, at: Date): StoredUsageRecord {
     const stored: StoredUsageRecord = { _id: newObjectId(at), ...pickUsage(record), created_date: at.toISOString(), __v: 0 };
     this.db
       .prepare(
-        `INSERT INTO usage_records (record_id, country, area, sub_area, device_modal, device_id, app_platform, action, raw_json, created_date)
-         VALUES (@_id, @country, @area, @subArea, @deviceModal, @deviceID, @appPlatform, @action, @raw, @created_date)`,
+        `INSERT INTO usage_records (record_id, country, area, sub_area, device_modal, device_id, app_platform, action, created_date)
+         VALUES (@_id, @country, @area, @subArea, @deviceModal, @deviceID, @appPlatform, @action, @created_date)`,
       )
-      .run({ ...stored, raw: rawJson });
+      .run(stored);
     return stored;
   }
 
-  /** Oldest first. */
-  listUsageRecords(appPlatform?: string): StoredUsageRecord[] {
-    const rows = (
-      appPlatform === undefined
-        ? this.db.prepare('SELECT * FROM usage_records ORDER BY seq').all()
-        : this.db.prepare('SELECT * FROM usage_records WHERE app_platform = ? ORDER BY seq').all(appPlatform)
-    ) as UsageRow[];
-    return rows.map((row) => ({
-      _id: row.record_id,
-      country: row.country,
-      area: row.area,
-      subArea: row.sub_area,
-      deviceModal: row.device_modal,
-      deviceID: row.device_id,
-      appPlatform: row.app_platform,
-      action: row.action,
-      created_date: row.created_date,
-      __v: 0,
-    }));
+  /** Oldest first, `limit` at a time; `after` is the `next` of the page before. */
+  listUsageRecords(query: { appPlatform?: string; after?: string; limit: number }): UsagePage {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM usage_records WHERE seq > @after AND (@appPlatform IS NULL OR app_platform = @appPlatform) ORDER BY seq LIMIT @fetch`,
+      )
+      .all({ after: Number(query.after ?? 0), appPlatform: query.appPlatform ?? null, fetch: query.limit + 1 }) as UsageRow[];
+    const page = rows.slice(0, query.limit);
+    return {
+      records: page.map((row) => ({
+        _id: row.record_id,
+        country: row.country,
+        area: row.area,
+        subArea: row.sub_area,
+        deviceModal: row.device_modal,
+        deviceID: row.device_id,
+        appPlatform: row.app_platform,
+        action: row.action,
+        created_date: row.created_date,
+        __v: 0,
+      })),
+      next: rows.length > query.limit ? String(page[page.length - 1].seq) : null,
+    };
   }
 
   close(): void {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
+import { holdPlayerControls } from './helpers';
 
-const SETTINGS = 'http://127.0.0.1:8702';
 const STREAM = `${SETTINGS}/live/index.m3u8`;
 
 type SettingsDocument = { data: { servers_list: unknown[] } };
@@ -128,18 +129,12 @@ for (const [how, leave] of leaving) {
 
 test('the controls: options sheet with the speeds, LIVE, mute and full screen', async ({ page }) => {
   await recordSystemUi(page);
+  await holdPlayerControls(page);
   await openFromHome(page);
   await expectPlaying(page);
-  // The controls fade while the stream plays, so each step first brings them back if need be.
-  const withControls = (step: () => Promise<unknown>) =>
-    expect(async () => {
-      const surface = page.getByRole('button', { name: 'Show controls' });
-      if (await surface.isVisible()) await surface.click();
-      await step();
-    }).toPass();
-  const tap = (name: string) => withControls(() => page.getByRole('button', { name, exact: true }).click({ timeout: 1000 }));
+  const tap = (name: string) => page.getByRole('button', { name, exact: true }).click();
 
-  await withControls(() => expect(page.getByText('LIVE', { exact: true })).toBeVisible({ timeout: 1000 }));
+  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
   await tap('More options');
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await page.getByRole('button', { name: 'Playback speed' }).click();
@@ -171,6 +166,22 @@ test('the controls: options sheet with the speeds, LIVE, mute and full screen', 
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
 
+test('a speed chosen while the sheets still move leaves the screen reachable', async ({ page }) => {
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Playback speed' }).click();
+  // A quick tap, as soon as the speeds show: no wait for the sheets to stand still.
+  const speed = page.getByRole('radio', { name: '0.75', exact: true });
+  await expect(speed).toBeVisible();
+  await speed.dispatchEvent('click');
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.75);
+});
+
 test('the controls fade out while the stream plays, and a tap brings them back', async ({ page }) => {
   await openFromHome(page);
   await expectPlaying(page);
@@ -197,7 +208,10 @@ test('a stream whose segments fail for a while recovers by itself when they come
 test('a stream that never comes back shows the error icon, and a tap on it tries again', async ({ page }) => {
   test.setTimeout(150_000);
   let failing = false;
-  await page.route('**/live/*.mp2t', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
+  // Playlist and segments both gone, as when the stream's server is down: each reload then fails
+  // at once. With only the segments failing, each one waits for the stall watchdog, and the
+  // reload budget can outlast any deadline on a loaded machine.
+  await page.route('**/live/**', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
   await openFromHome(page);
   await expectPlaying(page);
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
+import { holdPlayerControls } from './helpers';
 
 /** Recent videos of the demo catalogue: one with a video, one whose body has none. */
 const WITH_VIDEO = /Fishing Quotas/;
@@ -15,25 +16,30 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://i.ytimg.com/**', (route) => route.fulfill({ path: 'devstack/media/images/slider1.jpg' }));
 });
 
+/** Opens a recent video, its controls held open once shown. */
 async function openVideo(page: Page, title: RegExp) {
+  await holdPlayerControls(page);
   await page.goto('/');
   await page.getByRole('list', { name: 'Recent Videos' }).getByRole('button', { name: title }).click();
   await expect(page).toHaveURL(/\/playerPage\/\d+$/);
 }
 
-/** Runs `step` with the controls shown; they hide 3 seconds after the last touch, so it may show them again. */
-function withControls(page: Page, step: () => Promise<unknown>) {
-  return expect(async () => {
-    const surface = page.getByRole('button', { name: 'Show controls' });
-    if (await surface.isVisible()) await surface.click({ position: { x: 20, y: 20 } });
-    await step();
-  }).toPass();
+/** The controls start hidden; held open, they stay once a tap on the video has shown them. */
+async function showControls(page: Page) {
+  await expect(page.getByRole('button', { name: /^(Show|Hide) controls$/ })).toBeVisible();
+  const surface = page.getByRole('button', { name: 'Show controls' });
+  if (await surface.isVisible()) await surface.click({ position: { x: 20, y: 20 } });
 }
 
-const tap = (page: Page, name: string) =>
-  withControls(page, () => page.getByRole('button', { name, exact: true }).click({ timeout: 1000 }));
-const seeControl = (page: Page, name: string) =>
-  withControls(page, () => expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 1000 }));
+async function tap(page: Page, name: string) {
+  await showControls(page);
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+async function seeControl(page: Page, name: string) {
+  await showControls(page);
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+}
 
 test("the player plays the tile's video in landscape without system bars, and leaving brings both back", async ({ page }) => {
   await serveYouTubeStandIn(page);
@@ -57,9 +63,8 @@ test("the player plays the tile's video in landscape without system bars, and le
 test('the rate menu lists every rate with the current one ticked, and plays at the one chosen', async ({ page }) => {
   await serveYouTubeStandIn(page);
   await openVideo(page, WITH_VIDEO);
-  await withControls(page, () =>
-    expect(page.getByRole('button', { name: 'PlayBack Rate' })).toHaveAttribute('title', 'PlayBack Rate', { timeout: 1000 }),
-  );
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'PlayBack Rate' })).toHaveAttribute('title', 'PlayBack Rate');
   await tap(page, 'PlayBack Rate');
 
   const menu = page.getByRole('menu', { name: 'PlayBack Rate' });
@@ -134,8 +139,8 @@ test('a horizontal drag across the video seeks forward', async ({ page }) => {
   await serveYouTubeStandIn(page, { duration: 600 });
   await openVideo(page, WITH_VIDEO);
   await seeControl(page, 'Pause');
-  // A drag starts on the bare video, once the controls have hidden themselves.
-  await expect(page.getByRole('button', { name: 'Show controls' })).toBeVisible();
+  // A drag starts on the bare video.
+  await page.getByRole('button', { name: 'Hide controls' }).click({ position: { x: 20, y: 20 } });
 
   const box = (await page.getByRole('button', { name: 'Show controls' }).boundingBox())!;
   const y = box.y + box.height * 0.25;

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-const SETTINGS = 'http://127.0.0.1:8702';
+import { SETTINGS } from './helpers';
 
 interface StoredRecord {
   _id: string;
@@ -23,8 +22,15 @@ test('opening the app stores one usage record for the home screen, with the plac
   await page.goto('/');
   const { data } = (await (await answered).json()) as { data: StoredRecord };
 
-  const listing = await request.get(`${SETTINGS}/actions/app_logs?appPlatform=vez.uveridedo.doz.ididera`);
-  const stored = ((await listing.json()) as { data: StoredRecord[] }).data.filter((r) => r._id === data._id);
+  const stored: StoredRecord[] = [];
+  let next: string | null = null;
+  do {
+    const cursor: string = next === null ? '' : `&after=${next}`;
+    const listing = await request.get(`${SETTINGS}/actions/app_logs?appPlatform=vez.uveridedo.doz.ididera&limit=500${cursor}`);
+    const page = (await listing.json()) as { data: StoredRecord[]; next: string | null };
+    stored.push(...page.data.filter((r) => r._id === data._id));
+    next = page.next;
+  } while (next !== null);
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({
     action: 'Home Page',

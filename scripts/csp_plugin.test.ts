@@ -19,9 +19,11 @@ const PRODUCTION: BuildEnv = {
   VITE_SETTINGS_API_BASE: 'https://settings.halvoro.example:8443',
   VITE_REVERSE_GEOCODER_BASE: 'https://geo.example/nominatim',
   VITE_CONNECTIVITY_PROBE_HOST: 'www.example.com',
-  VITE_FIREBASE_DATABASE_URL: 'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
   CSP_STREAM_ORIGINS: 'https://live.halvoro.example/hls/, https://cdn.example:8080',
 };
+
+const YOUTUBE_SCRIPTS = ['https://www.youtube.com', 'https://s.ytimg.com'];
+const REGIONAL_DATABASE = 'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app';
 
 describe('the production Content-Security-Policy', () => {
   it('lets the app reach its configured servers by origin only', () => {
@@ -35,9 +37,6 @@ describe('the production Content-Security-Policy', () => {
         'www.example.com',
         'https://live.halvoro.example',
         'https://cdn.example:8080',
-        'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
-        'wss://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
-        'wss://*.firebaseio.com',
       ]),
     );
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://settings.halvoro.example:8443', 'https://i.ytimg.com', 'data:']));
@@ -59,19 +58,40 @@ describe('the production Content-Security-Policy', () => {
     expect(connections).not.toContain('http://127.0.0.1:8703');
   });
 
-  it.each([
-    ['script-src', ['https://www.youtube.com', 'https://maps.googleapis.com', 'https://*.firebaseio.com']],
-    ['frame-src', ['https://www.youtube.com', 'https://www.youtube-nocookie.com']],
-    ['style-src', ["'unsafe-inline'", 'https://fonts.googleapis.com']],
-    ['font-src', ['https://fonts.gstatic.com']],
-    ['worker-src', ['blob:']],
-  ])('%s allows the hosts of the YouTube player, Google Maps and Firebase', (name, sources) => {
-    expect(directives({}).get(name)).toEqual(expect.arrayContaining(sources));
+  it('allows only its own scripts and the YouTube player in a build without a map or a database', () => {
+    const policy = directives(PRODUCTION);
+    expect(policy.get('script-src')).toEqual(["'self'", ...YOUTUBE_SCRIPTS]);
+    expect(policy.get('frame-src')).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('font-src')).toEqual(["'self'"]);
+    expect(contentSecurityPolicy(PRODUCTION)).not.toMatch(/google|gstatic|firebase/);
   });
 
-  it('allows no inline script, no plugin content and no other base', () => {
-    const policy = directives(PRODUCTION);
+  it('allows the Maps script host and eval only in a build with a Maps key', () => {
+    const policy = directives({ ...PRODUCTION, VITE_GOOGLE_MAPS_API_KEY: 'key' });
+    expect(policy.get('script-src')).toEqual(["'self'", ...YOUTUBE_SCRIPTS, "'unsafe-eval'", 'https://maps.googleapis.com']);
+    expect(policy.get('frame-src')).toContain('https://*.google.com');
+    expect(policy.get('style-src')).toContain('https://fonts.googleapis.com');
+    expect(policy.get('font-src')).toContain('https://fonts.gstatic.com');
+    expect(policy.get('img-src')).toContain('https://*.gstatic.com');
+    expect(directives({ ...PRODUCTION, VITE_GOOGLE_MAPS_API_KEY: '' }).get('script-src')).not.toContain("'unsafe-eval'");
+  });
+
+  it.each([
+    [REGIONAL_DATABASE, 'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app', 'wss://halvoro-default-rtdb.europe-west1.firebasedatabase.app'],
+    ['https://halvoro-tv.firebaseio.com', 'https://halvoro-tv.firebaseio.com', 'wss://halvoro-tv.firebaseio.com'],
+    ['http://127.0.0.1:9000/?ns=halvoro', 'http://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
+  ])('allows the database at %s over its own host only, for long polling and the socket', (url, origin, socket) => {
+    const policy = directives({ ...PRODUCTION, VITE_FIREBASE_DATABASE_URL: url });
+    expect(policy.get('script-src')).toEqual(["'self'", ...YOUTUBE_SCRIPTS, origin]);
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining([origin, socket]));
+    expect(contentSecurityPolicy({ ...PRODUCTION, VITE_FIREBASE_DATABASE_URL: url })).not.toMatch(/\*\.firebase/);
+  });
+
+  it('allows no inline script, no wildcard script host, no plugin content and no other base, whatever is configured', () => {
+    const policy = directives({ ...PRODUCTION, VITE_GOOGLE_MAPS_API_KEY: 'key', VITE_FIREBASE_DATABASE_URL: REGIONAL_DATABASE });
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('script-src')?.filter((source) => source.includes('*'))).toEqual([]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);

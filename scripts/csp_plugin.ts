@@ -3,15 +3,16 @@ import { readServerSetting } from '../src/config/local_stack.ts';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-
 const YOUTUBE = {
   scripts: ['https://www.youtube.com', 'https://s.ytimg.com'],
   frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
   images: ['https://i.ytimg.com', 'https://s.ytimg.com'],
 };
 
+/** Only when a build sets a Maps key. */
 const GOOGLE_MAPS = {
-  scripts: ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'],
+  // The loader and the modules it pulls in all come from this one host; Google documents 'unsafe-eval' as needed.
+  scripts: ["'unsafe-eval'", 'https://maps.googleapis.com'],
   images: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
   connections: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
   frames: ['https://*.google.com'],
@@ -19,28 +20,21 @@ const GOOGLE_MAPS = {
   fonts: ['https://fonts.gstatic.com'],
 };
 
-const FIREBASE = {
-  connections: [
-    'https://*.googleapis.com',
-    'https://firebaseinstallations.googleapis.com',
-    'https://fcmregistrations.googleapis.com',
-    'https://*.firebaseio.com',
-    'wss://*.firebaseio.com',
-  ],
-  // The Realtime Database falls back to long polling through script tags.
-  scripts: ['https://*.firebaseio.com'],
-};
-
 function originOf(url: string): string {
   return new URL(url).origin;
 }
 
-/** A database outside firebaseio.com (a regional one) is reached over https and wss at its own host. */
-function databaseOrigins(env: BuildEnv): string[] {
+/**
+ * The configured Realtime Database's own host, and nothing of other projects. The web SDK
+ * opens a WebSocket there and falls back to long polling through script tags on the same host.
+ */
+function databaseSources(env: BuildEnv): { scripts: string[]; connections: string[] } {
   const url = env.VITE_FIREBASE_DATABASE_URL;
-  if (!url) return [];
-  const { host } = new URL(url);
-  return [`https://${host}`, `wss://${host}`];
+  if (!url) return { scripts: [], connections: [] };
+  const { protocol, host } = new URL(url);
+  const secure = protocol === 'https:';
+  const origin = `${secure ? 'https' : 'http'}://${host}`;
+  return { scripts: [origin], connections: [origin, `${secure ? 'wss' : 'ws'}://${host}`] };
 }
 
 /** Live streams come from addresses in the settings document, so their hosts are named at build time. */
@@ -60,20 +54,20 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   // A bare host: the probe goes out with the app's own scheme.
   const probe = readServerSetting(env, 'VITE_CONNECTIVITY_PROBE_HOST');
   const streams = streamOrigins(env);
-  const database = databaseOrigins(env);
+  const maps = env.VITE_GOOGLE_MAPS_API_KEY ? GOOGLE_MAPS : undefined;
+  const database = databaseSources(env);
 
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // Google documents 'unsafe-eval' as needed by the Maps JavaScript API.
-    'script-src': ["'self'", "'unsafe-eval'", ...YOUTUBE.scripts, ...GOOGLE_MAPS.scripts, ...FIREBASE.scripts, ...database],
+    'script-src': ["'self'", ...YOUTUBE.scripts, ...(maps?.scripts ?? []), ...database.scripts],
     // Ionic sets inline styles and adds style elements at run time.
-    'style-src': ["'self'", "'unsafe-inline'", ...GOOGLE_MAPS.styles],
-    'img-src': ["'self'", 'data:', 'blob:', settings, ...YOUTUBE.images, ...GOOGLE_MAPS.images],
-    'font-src': ["'self'", ...GOOGLE_MAPS.fonts],
-    'connect-src': ["'self'", content, settings, ...geocoder, probe, ...streams, ...GOOGLE_MAPS.connections, ...FIREBASE.connections, ...database],
+    'style-src': ["'self'", "'unsafe-inline'", ...(maps?.styles ?? [])],
+    'img-src': ["'self'", 'data:', 'blob:', settings, ...YOUTUBE.images, ...(maps?.images ?? [])],
+    'font-src': ["'self'", ...(maps?.fonts ?? [])],
+    'connect-src': ["'self'", content, settings, ...geocoder, probe, ...streams, ...(maps?.connections ?? []), ...database.connections],
     // hls.js plays through MediaSource, whose object URLs are blob: URLs.
     'media-src': ["'self'", 'blob:', settings, ...streams],
-    'frame-src': [...YOUTUBE.frames, ...GOOGLE_MAPS.frames],
+    'frame-src': [...YOUTUBE.frames, ...(maps?.frames ?? [])],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -1,6 +1,6 @@
 import type { FocusEvent } from 'react';
 
-export interface KeyboardFocusTarget {
+interface KeyboardFocusTarget {
   focusEntered(): void;
   focusLeft(): void;
 }

@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useDocumentTitle } from '../platform/document_title';
-import { useController } from '../platform/registry';
-import { HomePageController } from './home_page_controller';
+import { useHomePageController } from './home_page_controller';
 import './error_page.css';
 
 export const ErrorPage = observer(function ErrorPage() {
-  const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
+  const controller = useHomePageController();
   useDocumentTitle('No Internet Connection');
   return (
     <IonPage>

@@ -1,10 +1,10 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useEffect } from 'react';
 
-export const APP_TITLE = 'Halvoro TV';
+const APP_TITLE = 'Halvoro TV';
 
 /** "SERIAVON – Halvoro TV"; the app's own name alone for the front page. */
-export function documentTitleOf(screenTitle?: string): string {
+function documentTitleOf(screenTitle?: string): string {
   return screenTitle ? `${screenTitle} – ${APP_TITLE}` : APP_TITLE;
 }
 

@@ -31,26 +31,23 @@ const props = (): GoogleMapProps => ({
 beforeAll(() => installGoogleMapsStandIn(null));
 afterEach(cleanup);
 
-// Patient finds: the map library loads its parts asynchronously, slower on a busy machine.
-const PATIENT = { timeout: 8000 };
-
 describe('the map drawn by the Maps JavaScript API', () => {
   it('hands over a controller whose camera is the one asked for', async () => {
     const onMapCreated = vi.fn<(controller: MapController) => void>();
     render(<GoogleMap {...props()} onMapCreated={onMapCreated} />);
-    await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1), PATIENT);
+    await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1));
     expect(onMapCreated.mock.calls[0][0].getCameraPosition()).toEqual({ target: OFFICE, zoom: 14.4746, bearing: 0, tilt: 0 });
   });
 
   it("shows the marker's info window on a tap", async () => {
     render(<GoogleMap {...props()} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Halvoro TV' }, PATIENT));
-    expect((await screen.findByRole('dialog', { name: 'Halvoro TV' }, PATIENT)).textContent).toContain('Halvoro TV');
+    fireEvent.click(await screen.findByRole('button', { name: 'Halvoro TV' }));
+    expect((await screen.findByRole('dialog', { name: 'Halvoro TV' })).textContent).toContain('Halvoro TV');
   });
 
   it('gives way to the placeholder when Google refuses the key', async () => {
     render(<GoogleMap {...props()} />);
-    await screen.findByRole('region', { name: 'Map' }, PATIENT);
+    await screen.findByRole('region', { name: 'Map' });
     act(() => window.gm_authFailure?.());
     expect(screen.getByText('No map here')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Map' })).toBeNull();

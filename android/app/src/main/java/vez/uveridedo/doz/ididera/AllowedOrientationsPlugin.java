@@ -15,21 +15,29 @@ public class AllowedOrientationsPlugin extends Plugin {
 
     @PluginMethod
     public void allow(PluginCall call) {
-        final int requested = toActivityOrientation(call.getString("orientations", "any"));
+        final String orientations = call.getString("orientations");
+        final Integer requested = toActivityOrientation(orientations);
+        if (requested == null) {
+            call.reject("Unknown orientations: " + orientations);
+            return;
+        }
         getActivity().runOnUiThread(() -> {
             getActivity().setRequestedOrientation(requested);
             call.resolve();
         });
     }
 
-    private static int toActivityOrientation(String orientations) {
+    private static Integer toActivityOrientation(String orientations) {
+        if (orientations == null) return null;
         switch (orientations) {
             case "landscape":
                 return ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
             case "portrait":
                 return ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
-            default:
+            case "any":
                 return ActivityInfo.SCREEN_ORIENTATION_FULL_SENSOR;
+            default:
+                return null;
         }
     }
 }

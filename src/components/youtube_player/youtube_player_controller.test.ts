@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { YouTubePlayerEvents } from '../../platform/youtube';
+import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer } from './youtube_player_controller';
+import { kPlayerFlags, kPlayerView } from './youtube_player_settings';
+
+const flags = kPlayerFlags;
+const view = kPlayerView;
+const container = {} as HTMLElement;
+
+/** A stand-in for the embedded player that keeps what it was asked and lets a test send its events. */
+function fakeService() {
+  let events: YouTubePlayerEvents | undefined;
+  const player = {
+    play: vi.fn(() => events?.onStateChange('playing')),
+    pause: vi.fn(() => events?.onStateChange('paused')),
+    seekTo: vi.fn(),
+    currentTime: vi.fn(() => 12),
+    duration: vi.fn(() => 600),
+    setPlaybackRate: vi.fn(),
+    destroy: vi.fn(),
+  };
+  const create = vi.fn<CreateYouTubePlayer>((_container, _id, _options, given) => {
+    events = given;
+    return Promise.resolve(player);
+  });
+  return { create, player, send: () => events! };
+}
+
+async function openPlayer(videoId = 'bQ_IsFWVkmE') {
+  const service = fakeService();
+  const controller = new YouTubePlayerController(videoId, flags, view, service.create);
+  controller.attach(container);
+  await Promise.resolve();
+  return { controller, ...service };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('error messages', () => {
+  it.each([
+    [1, 'Invalid Video ID = abc'],
+    [2, 'The request contains an invalid parameter value.'],
+    [5, 'The requested content cannot be played by the player.'],
+    [100, 'The video requested was not found.'],
+    [101, 'Playback on other apps has been disabled by the video owner.'],
+    [150, 'Playback on other apps has been disabled by the video owner.'],
+    [105, 'Exact error cannot be determined for this video.'],
+    [153, 'Unknown Error'],
+    [0, 'Unknown Error'],
+  ])('code %i reads "%s"', (code, message) => expect(errorMessageOf(code, 'abc')).toBe(message));
+
+  it('shows the code the service reports, in place of the thumbnail', async () => {
+    const { controller, send } = await openPlayer();
+    send().onError(150);
+    expect(controller.errorCode).toBe(150);
+    expect(controller.errorMessage).toBe('Playback on other apps has been disabled by the video owner.');
+    expect(controller.showThumbnail).toBe(false);
+  });
+});
+
+describe('the video ID', () => {
+  it.each([
+    ['an empty ID', ''],
+    ['a short ID', 'abc'],
+    ['eleven characters that are not an ID', 'abc def!@#x'],
+    ['a link to another site', 'https://example.com/watch?v=bQ_IsFWVkmE'],
+  ])('%s shows code 1 without calling the service', async (_, videoId) => {
+    const { controller, create } = await openPlayer(videoId);
+    expect(create).not.toHaveBeenCalled();
+    expect(controller.errorCode).toBe(1);
+    expect(controller.errorMessage).toBe(`Invalid Video ID = ${videoId}`);
+  });
+
+  it.each([
+    ['a bare ID', 'bQ_IsFWVkmE'],
+    ['a short link', 'https://youtu.be/bQ_IsFWVkmE'],
+  ])('%s is played by its ID with the screen options', async (_, videoId) => {
+    const { create, controller } = await openPlayer(videoId);
+    expect(create).toHaveBeenCalledWith(container, 'bQ_IsFWVkmE', flags, expect.any(Object));
+    expect(controller.errorCode).toBeUndefined();
+  });
+});
+
+describe('playback', () => {
+  it('keeps the thumbnail until the video first plays', async () => {
+    const { controller, send } = await openPlayer();
+    send().onStateChange('buffering');
+    expect(controller.showThumbnail).toBe(true);
+    send().onStateChange('playing');
+    send().onStateChange('paused');
+    expect(controller.showThumbnail).toBe(false);
+  });
+
+  it('pauses in the background and resumes on return only if it was playing', async () => {
+    const { controller, player, send } = await openPlayer();
+    send().onStateChange('playing');
+    controller.onForeground(false);
+    expect(player.pause).toHaveBeenCalledOnce();
+    controller.onForeground(true);
+    expect(player.play).toHaveBeenCalledOnce();
+
+    controller.togglePlay();
+    controller.onForeground(false);
+    controller.onForeground(true);
+    expect(player.play).toHaveBeenCalledOnce();
+  });
+
+  it('sets the chosen rate on the player and ticks it', async () => {
+    const { controller, player, send } = await openPlayer();
+    controller.toggleRateMenu();
+    controller.setRate(1.75);
+    expect(player.setPlaybackRate).toHaveBeenCalledWith(1.75);
+    expect(controller.rate).toBe(1.75);
+    expect(controller.rateMenuOpen).toBe(false);
+    send().onPlaybackRateChange(0.5);
+    expect(controller.rate).toBe(0.5);
+  });
+
+  it('seeks by a horizontal drag and stays inside the video', async () => {
+    const { controller, player, send } = await openPlayer();
+    send().onStateChange('playing');
+    controller.startDrag();
+    controller.dragBy(0.1);
+    expect(controller.dragTarget).toBeCloseTo(12 + 30);
+    controller.dragBy(-1);
+    expect(controller.dragTarget).toBe(0);
+    controller.dragBy(0.5);
+    controller.endDrag();
+    expect(player.seekTo).toHaveBeenCalledWith(12 + 150);
+    expect(controller.dragTarget).toBeUndefined();
+  });
+
+  it('destroys the player once when left', async () => {
+    const { controller, player } = await openPlayer();
+    controller.dispose();
+    controller.dispose();
+    expect(player.destroy).toHaveBeenCalledOnce();
+  });
+});
+
+describe('controls', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('start hidden, show on a tap and hide 3 seconds after the last touch', async () => {
+    const { controller } = await openPlayer();
+    expect(controller.controlsVisible).toBe(false);
+    controller.toggleControls();
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(2000);
+    controller.touch();
+    vi.advanceTimersByTime(2000);
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it('hide on a second tap', async () => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    controller.toggleControls();
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it.each([
+    ['the focus is on them', (c: YouTubePlayerController) => c.focusEntered(), (c: YouTubePlayerController) => c.focusLeft()],
+    ['the rate menu is open', (c: YouTubePlayerController) => c.toggleRateMenu(), (c: YouTubePlayerController) => c.toggleRateMenu()],
+  ])('stay while %s, and hide 3 seconds after that ends', async (_, begin, end) => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    begin(controller);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    end(controller);
+    vi.advanceTimersByTime(2900);
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it('hidden by a tap, no longer count the focus they had', async () => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    controller.focusEntered();
+    controller.toggleControls();
+    controller.toggleControls();
+    vi.advanceTimersByTime(3000);
+    expect(controller.controlsVisible).toBe(false);
+  });
+});
+
+describe('loading the player code', () => {
+  it('shows a failed load and tries again when asked', async () => {
+    const create = vi.fn<CreateYouTubePlayer>(() => Promise.reject(new Error('offline')));
+    const controller = new YouTubePlayerController('bQ_IsFWVkmE', flags, view, create);
+    controller.attach(container);
+    await vi.waitFor(() => expect(controller.loadFailed).toBe(true));
+    create.mockImplementation(fakeService().create);
+    controller.retryLoad();
+    expect(controller.loadFailed).toBe(false);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,314 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { videoIdOf } from '../../models/post';
+import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
+import { controlsHeldOpen } from '../controls_hold';
+
+export interface PlayerFlags extends YouTubePlayerOptions {
+  hideControls: boolean;
+  controlsVisibleAtStart: boolean;
+  hideThumbnail: boolean;
+  disableDragSeek: boolean;
+}
+
+export interface PlayerViewSettings {
+  aspectRatio: number;
+  controlsTimeoutMs: number;
+  actionsPadding: number;
+}
+
+export const kPlaybackRates: readonly { rate: number; label: string }[] = [
+  { rate: 2, label: '2.0x' },
+  { rate: 1.75, label: '1.75x' },
+  { rate: 1.5, label: '1.5x' },
+  { rate: 1.25, label: '1.25x' },
+  { rate: 1, label: 'Normal' },
+  { rate: 0.75, label: '0.75x' },
+  { rate: 0.5, label: '0.5x' },
+  { rate: 0.25, label: '0.25x' },
+];
+
+const INVALID_ID_CODE = 1;
+const POSITION_POLL_MS = 250;
+/** A drag across the whole player moves at most this far. */
+const DRAG_SPAN_S = 300;
+
+const MESSAGE_BY_CODE: Readonly<Record<number, string>> = {
+  2: 'The request contains an invalid parameter value.',
+  5: 'The requested content cannot be played by the player.',
+  100: 'The video requested was not found.',
+  101: 'Playback on other apps has been disabled by the video owner.',
+  150: 'Playback on other apps has been disabled by the video owner.',
+  105: 'Exact error cannot be determined for this video.',
+};
+
+export function errorMessageOf(code: number, videoId: string): string {
+  if (code === INVALID_ID_CODE) return `Invalid Video ID = ${videoId}`;
+  return MESSAGE_BY_CODE[code] ?? 'Unknown Error';
+}
+
+/** The ID to hand to the service, or '' when the text holds no well-formed one. */
+function playableIdOf(videoId: string): string {
+  const id = videoIdOf(videoId);
+  return /^[\w-]{11}$/.test(id) ? id : '';
+}
+
+export type CreateYouTubePlayer = (
+  container: HTMLElement,
+  videoId: string,
+  options: YouTubePlayerOptions,
+  events: YouTubePlayerEvents,
+) => Promise<Pick<YouTubePlayer, keyof YouTubePlayer>>;
+
+type Player = Awaited<ReturnType<CreateYouTubePlayer>>;
+
+/** The player module comes with the screen's first player, not with the app's start. */
+const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../../platform/youtube')).YouTubePlayer.create(...args);
+
+/** The embedded player's state and the app's controls over it. */
+export class YouTubePlayerController {
+  readonly playableId: string;
+  errorCode: number | undefined = undefined;
+  /** The player code itself could not be loaded; a tap tries again. */
+  loadFailed = false;
+  state: YouTubeState = 'unstarted';
+  started = false;
+  position = 0;
+  duration = 0;
+  rate = 1;
+  controlsVisible: boolean;
+  rateMenuOpen = false;
+  fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
+  dragTarget: number | undefined = undefined;
+
+  private player: Player | undefined;
+  private container: HTMLElement | undefined;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private dragFrom = 0;
+  private resumeOnForeground = false;
+  private disposed = false;
+  private creating = false;
+
+  constructor(
+    readonly videoId: string,
+    readonly flags: PlayerFlags,
+    readonly view: PlayerViewSettings,
+    private readonly createPlayer: CreateYouTubePlayer = createEmbeddedPlayer,
+  ) {
+    this.playableId = playableIdOf(videoId);
+    this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
+    if (!this.playableId) this.errorCode = INVALID_ID_CODE;
+    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
+      flags: false,
+      view: false,
+      player: false,
+      container: false,
+      pollTimer: false,
+      hideTimer: false,
+      createPlayer: false,
+      creating: false,
+    });
+  }
+
+  get playing(): boolean {
+    return this.state === 'playing';
+  }
+
+  get showThumbnail(): boolean {
+    return !this.flags.hideThumbnail && !this.started && this.errorCode === undefined;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.errorCode === undefined ? undefined : errorMessageOf(this.errorCode, this.videoId);
+  }
+
+  get thumbnailUrl(): string {
+    return `https://i.ytimg.com/vi/${this.playableId}/hqdefault.jpg`;
+  }
+
+  get shownPosition(): number {
+    return this.dragTarget ?? this.position;
+  }
+
+  /** Makes the embedded player inside `container`; an unusable ID never reaches the service. */
+  attach(container: HTMLElement): void {
+    // A view mounted again (React's StrictMode does so in development) keeps the player it has.
+    if (container === this.container && (this.player || this.creating)) return;
+    this.container = container;
+    if (!this.playableId || this.disposed) return;
+    this.loadFailed = false;
+    this.creating = true;
+    const events: YouTubePlayerEvents = {
+      onReady: () => this.onReady(),
+      onStateChange: (state) => this.onStateChange(state),
+      onError: (code) => this.onError(code),
+      onPlaybackRateChange: (rate) => this.setRateShown(rate),
+    };
+    this.createPlayer(container, this.playableId, this.flags, events).then(
+      (player) => {
+        this.creating = false;
+        if (this.disposed) player.destroy();
+        else this.player = player;
+      },
+      () => {
+        this.creating = false;
+        runInAction(() => (this.loadFailed = !this.disposed));
+      },
+    );
+  }
+
+  retryLoad(): void {
+    if (this.container) this.attach(this.container);
+  }
+
+  togglePlay(): void {
+    if (!this.player) return;
+    if (this.playing) this.player.pause();
+    else this.player.play();
+    this.touch();
+  }
+
+  setRate(rate: number): void {
+    this.rateMenuOpen = false;
+    this.player?.setPlaybackRate(rate);
+    this.setRateShown(rate);
+    this.touch();
+  }
+
+  toggleRateMenu(): void {
+    this.rateMenuOpen = !this.rateMenuOpen;
+    this.touch();
+  }
+
+  toggleFullScreen(): void {
+    this.fullScreen = !this.fullScreen;
+    this.touch();
+  }
+
+  /** A tap on the video shows or hides the controls. */
+  toggleControls(): void {
+    if (this.flags.hideControls) return;
+    if (this.controlsVisible) this.hideControls();
+    else this.touch();
+  }
+
+  /** Shows the controls and starts their hide delay again. */
+  touch(): void {
+    if (this.flags.hideControls) return;
+    this.controlsVisible = true;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => this.fadeControls(), this.view.controlsTimeoutMs);
+  }
+
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible) this.touch();
+  }
+
+  seekTo(seconds: number): void {
+    const target = Math.max(0, Math.min(seconds, this.duration || seconds));
+    this.player?.seekTo(target);
+    this.position = target;
+    this.touch();
+  }
+
+  startDrag(): void {
+    if (this.flags.disableDragSeek || !this.player) return;
+    this.dragFrom = this.position;
+    this.dragTarget = this.position;
+  }
+
+  /** `fraction` is the drag's horizontal distance over the player's width, negative to the left. */
+  dragBy(fraction: number): void {
+    if (this.dragTarget === undefined) return;
+    const span = Math.min(this.duration, DRAG_SPAN_S);
+    this.dragTarget = Math.max(0, Math.min(this.dragFrom + fraction * span, this.duration));
+    this.controlsVisible = true;
+  }
+
+  endDrag(): void {
+    if (this.dragTarget === undefined) return;
+    const target = this.dragTarget;
+    this.dragTarget = undefined;
+    this.seekTo(target);
+  }
+
+  /** The app went to the background (false) or came back (true). */
+  onForeground(active: boolean): void {
+    if (!active) {
+      this.resumeOnForeground = this.playing;
+      if (this.playing) this.player?.pause();
+    } else if (this.resumeOnForeground) {
+      this.resumeOnForeground = false;
+      this.player?.play();
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopPolling();
+    clearTimeout(this.hideTimer);
+    this.player?.destroy();
+    this.player = undefined;
+  }
+
+  /** The hide delay ran out: the controls go, unless the viewer is using them. */
+  private fadeControls(): void {
+    if (this.focusInControls || this.rateMenuOpen || controlsHeldOpen()) return;
+    this.hideControls();
+  }
+
+  private hideControls(): void {
+    clearTimeout(this.hideTimer);
+    this.controlsVisible = false;
+    this.rateMenuOpen = false;
+    this.focusInControls = false;
+  }
+
+  private onReady(): void {
+    this.readTimes();
+  }
+
+  private onStateChange(state: YouTubeState): void {
+    this.state = state;
+    if (state === 'playing') {
+      this.started = true;
+      this.startPolling();
+    } else {
+      this.stopPolling();
+    }
+    this.readTimes();
+  }
+
+  private onError(code: number): void {
+    this.errorCode = Number.isFinite(code) ? code : 0;
+    this.stopPolling();
+  }
+
+  private setRateShown(rate: number): void {
+    if (Number.isFinite(rate) && rate > 0) this.rate = rate;
+  }
+
+  private readTimes(): void {
+    if (!this.player) return;
+    this.duration = this.player.duration();
+    if (this.dragTarget === undefined) this.position = this.player.currentTime();
+  }
+
+  private startPolling(): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => this.readTimes(), POSITION_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+}

@@ -1,0 +1,20 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+type PendingState = 'waiting' | 'failed' | 'done';
+
+/** The eventual value or failure of one operation, watched by any number of views. */
+export class PendingResult<T> {
+  state: PendingState = 'waiting';
+  value: T | undefined = undefined;
+  error: unknown = undefined;
+  readonly promise: Promise<T>;
+
+  constructor(promise: Promise<T>) {
+    this.promise = promise;
+    makeAutoObservable<PendingResult<T>, 'promise'>(this, { promise: false });
+    promise.then(
+      (value) => runInAction(() => ((this.value = value), (this.state = 'done'))),
+      (error: unknown) => runInAction(() => ((this.error = error), (this.state = 'failed'))),
+    );
+  }
+}
