@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 
-const PROBE_URL = 'http://127.0.0.1:8702/';
+const PROBE_URL = `http://${LOCAL_STACK_DEFAULTS.VITE_CONNECTIVITY_PROBE_HOST}/`;
 
 test.describe('the connectivity gate', () => {
   test('shows the no-connection screen as the only route, and Try Again brings the home screen back', async ({ page }) => {
@@ -11,9 +12,11 @@ test.describe('the connectivity gate', () => {
     await expect(page).toHaveURL(/\/errorPage\/\d+$/);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
+    await expect(page.getByRole('status')).toHaveText('');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try Again' })).toBeEnabled();
+    await expect(page.getByRole('status')).toHaveText('Still no connection');
 
     await page.unroute(PROBE_URL);
     await page.getByRole('button', { name: 'Try Again' }).click();

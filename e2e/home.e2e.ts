@@ -7,6 +7,7 @@ import {
   grid,
   openHome,
   tapBack,
+  tileTitles,
   tiles,
   FETCHED_AGAIN,
   videoIdOf,
@@ -41,6 +42,13 @@ test('shows the slider, the live button, the banner, the recent videos and both 
   expect(problems).toEqual([]);
 });
 
+test('a video without an HD thumbnail shows its hqdefault image', async ({ page }) => {
+  await openHome(page, { hdThumbnails: false });
+  const thumbnail = tiles(grid(page, 'Recent Videos')).first().locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^https:\/\/i\.ytimg\.com\/vi\/[\w-]{11}\/hqdefault\.jpg$/);
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([16, 9]);
+});
+
 test('the carousel turns by itself', async ({ page }) => {
   await openHome(page);
   const track = page.locator('.home-slider-track');
@@ -54,7 +62,7 @@ test('titles show as text, with their character references decoded', async ({ pa
   await openHome(page);
   const recent = grid(page, 'Recent Videos');
   await expect(tiles(recent)).toHaveCount(10);
-  const labels = await tiles(recent).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const labels = await tileTitles(recent);
   expect(labels.some((label) => label.includes('–'))).toBe(true);
   expect(labels.join(' ')).not.toMatch(/&#?\w+;/);
 });

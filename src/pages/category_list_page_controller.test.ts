@@ -3,19 +3,12 @@ import { Category } from '../models/category';
 import { Navigation, type StackRouter } from '../platform/navigation';
 import { ControllerRegistry } from '../platform/registry';
 import { API } from '../repository/api';
+import { deferred as later, settle } from '../test_support';
 import { CategoryListPageController } from './category_list_page_controller';
 
 const categories = (...names: string[]) => names.map((name, i) => new Category(400 + i, 3, name));
 const names = (controller: CategoryListPageController) => controller.categories.map((c) => c.name);
 
-/** An answer the test releases when it chooses. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -66,6 +59,23 @@ describe('searching', () => {
     const getCategoryList = vi.spyOn(API, 'getCategoryList').mockResolvedValue([]);
     await new CategoryListPageController(6).searchCategory('');
     expect(getCategoryList).toHaveBeenCalledWith(6, '');
+  });
+
+  it.each([
+    ['nothing', [], 'no match'],
+    ['one category', ['Nordlys'], '1 category'],
+    ['three categories', ['A', 'B', 'C'], '3 categories'],
+  ])('says what a search found: %s', async (_, found, summary) => {
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    expect(controller.searchSummary).toBe('');
+    const searching = controller.searchCategory('x');
+    expect(controller.searchSummary).toBe('');
+    answer.resolve(categories(...found));
+    await searching;
+    expect(controller.searchSummary).toBe(summary);
   });
 
   it.each<[string, readonly [number, number], 'search' | 'load']>([

@@ -4,7 +4,7 @@ import type { Controller } from '../platform/registry';
 import { API } from '../repository/api';
 
 /** The state of the search field: its text, kept while the route lives. */
-export class SearchFieldController {
+class SearchFieldController {
   text = '';
   disposed = false;
 
@@ -27,6 +27,8 @@ export class CategoryListPageController implements Controller {
   isLoading = true;
   categories: Category[] = [];
   readonly searchController = new SearchFieldController();
+  /** A search has been asked for, so its outcome is worth announcing. */
+  searched = false;
   /** Only the answer to the newest request may write the list. */
   private latestRequest = 0;
   /** The text of the search the list shows, '' for the whole list. */
@@ -47,6 +49,14 @@ export class CategoryListPageController implements Controller {
     this.searchController.dispose();
   }
 
+  /** What the last search found, in words; empty until one has answered. */
+  get searchSummary(): string {
+    if (!this.searched || this.isLoading) return '';
+    const count = this.categories.length;
+    if (count === 0) return 'no match';
+    return count === 1 ? '1 category' : `${count} categories`;
+  }
+
   async getCategoryList(): Promise<void> {
     const request = ++this.latestRequest;
     this.isLoading = true;
@@ -61,6 +71,7 @@ export class CategoryListPageController implements Controller {
   async searchCategory(text: string): Promise<void> {
     const request = ++this.latestRequest;
     this.shownSearch = text;
+    this.searched = true;
     this.isLoading = true;
     this.categories = [];
     const found = await API.getCategoryList(this.categoryId, text);

@@ -1,16 +1,25 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { getLocation } from '../controllers/device_log';
-import type { AppSettingsModal } from '../modals/app_settings_modal';
-import type { Controller } from '../platform/registry';
-import type { PendingResult } from '../state/pending_result';
-import type { HomePageController } from './home_page_controller';
 import {
   refreshHomeRequests,
   takeContentRequests,
   takeSettingsFetch,
   type ColumnRequests,
   type HomeRequests,
-} from './home_requests';
+} from '../controllers/home_requests';
+import type { AppSettingsModal } from '../modals/app_settings_modal';
+import type { PendingResult } from '../platform/pending_result';
+import type { Controller } from '../platform/registry';
+import type { HomePageController } from './home_page_controller';
+
+interface HomeContentServices {
+  takeSettingsFetch(): PendingResult<AppSettingsModal>;
+  takeContentRequests(): ColumnRequests;
+  refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests>;
+  getLocation(action: 'Home Page', waitForLog: boolean): Promise<void>;
+}
+
+const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, refreshHomeRequests, getLocation };
 
 /**
  * What one home screen shows: its settings fetch and usage record, sent once as it
@@ -23,21 +32,25 @@ export class HomeContentController implements Controller {
   content: ColumnRequests | undefined = undefined;
   private stopWatching: () => void = () => undefined;
 
-  constructor(private readonly home: HomePageController) {
-    makeAutoObservable<HomeContentController, 'home' | 'stopWatching'>(this, {
+  constructor(
+    private readonly home: HomePageController,
+    private readonly services: HomeContentServices = appServices,
+  ) {
+    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching'>(this, {
       appSettings: observableRef,
       content: observableRef,
       home: false,
+      services: false,
       stopWatching: false,
     });
   }
 
   onInit(): void {
-    this.appSettings = takeSettingsFetch();
-    void getLocation('Home Page', false);
+    this.appSettings = this.services.takeSettingsFetch();
+    void this.services.getLocation('Home Page', false);
     this.stopWatching = reaction(
       () => !this.home.isLoading,
-      (shown) => this.setContent(shown ? (this.content ?? takeContentRequests()) : undefined),
+      (shown) => this.setContent(shown ? (this.content ?? this.services.takeContentRequests()) : undefined),
       { fireImmediately: true },
     );
   }
@@ -50,17 +63,17 @@ export class HomeContentController implements Controller {
   async refresh(): Promise<void> {
     const content = this.content;
     if (!content) return;
-    const next = await refreshHomeRequests({ appSettings: this.appSettings, content });
+    const next = await this.services.refreshHomeRequests({ appSettings: this.appSettings, content });
     // A column built again meanwhile has sent requests of its own.
     if (this.content === content) this.show(next);
   }
 
-  private show({ appSettings, content }: HomeRequests): void {
-    this.appSettings = appSettings;
+  private setContent(content: ColumnRequests | undefined): void {
     this.content = content;
   }
 
-  private setContent(content: ColumnRequests | undefined): void {
+  private show({ appSettings, content }: HomeRequests): void {
+    this.appSettings = appSettings;
     this.content = content;
   }
 }

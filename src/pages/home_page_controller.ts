@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
-import { Routes } from '../config/routes';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
-import { navigation } from '../platform/navigation';
-import type { Controller } from '../platform/registry';
+import { useController, type Controller } from '../platform/registry';
+import { showHome, showNoConnection } from './roads';
 
 /** The one app-wide controller: notification permission and the connectivity gate. */
 export class HomePageController implements Controller {
@@ -12,6 +11,8 @@ export class HomePageController implements Controller {
   isConnected = true;
   /** A "Try Again" check from the no-connection screen is running. */
   isRetrying = false;
+  /** The last "Try Again" found the network still down. */
+  retryFailed = false;
   private readonly messaging: Messaging;
 
   constructor() {
@@ -46,7 +47,7 @@ export class HomePageController implements Controller {
   async checkConnection(): Promise<void> {
     this.isLoading = true;
     if (await this.probe()) return;
-    navigation.offNamed(Routes.errorPage);
+    showNoConnection();
   }
 
   // eslint-disable-next-line @typescript-eslint/require-await
@@ -58,9 +59,13 @@ export class HomePageController implements Controller {
   async retryConnection(): Promise<void> {
     if (this.isRetrying) return;
     this.isRetrying = true;
+    this.retryFailed = false;
     const connected = await this.probe();
-    runInAction(() => (this.isRetrying = false));
-    if (connected) navigation.offNamed(Routes.homePage);
+    runInAction(() => {
+      this.isRetrying = false;
+      this.retryFailed = !connected;
+    });
+    if (connected) showHome();
   }
 
   /** True when the probe answered; false, with `isConnected` cleared, when the network is unreachable. */
@@ -75,4 +80,9 @@ export class HomePageController implements Controller {
       return false;
     }
   }
+}
+
+/** The app-wide controller, made the first time any screen asks for it. */
+export function useHomePageController(): HomePageController {
+  return useController(HomePageController, () => new HomePageController(), { permanent: true });
 }

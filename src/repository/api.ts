@@ -1,8 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import { getJson, REQUEST_TIMEOUT_MS, type HeaderList, type QueryParameters } from '../platform/http';
+import {
+  getJson,
+  REQUEST_TIMEOUT_MS,
+  requestPolicyFor,
+  type HeaderList,
+  type QueryParameters,
+  type RequestPolicy,
+} from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],
@@ -12,17 +18,6 @@ const REQUEST_HEADERS: HeaderList = [
   ['access-control-allow-origin', '*'],
 ];
 
-/**
- * A browser must preflight these three, and WordPress's CORS answer allows none
- * of them, so in a browser every request would fail. The native stack has no CORS.
- */
-const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
-
-interface HttpClient {
-  headers: HeaderList;
-  cache: RequestCache | undefined;
-}
-
 /** One page of a list: the records the app could read, and how many the site sent. */
 export interface ListPage<T> {
   records: T[];
@@ -30,13 +25,11 @@ export interface ListPage<T> {
 }
 
 export class API {
-  private static shared: HttpClient | undefined;
+  private static shared: RequestPolicy | undefined;
   static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
-  static get client(): HttpClient {
-    return (API.shared ??= Capacitor.isNativePlatform()
-      ? { headers: REQUEST_HEADERS, cache: undefined }
-      : { headers: REQUEST_HEADERS.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-cache' });
+  static get client(): RequestPolicy {
+    return (API.shared ??= requestPolicyFor(REQUEST_HEADERS));
   }
 
   static getCategoryList(parent: number, text = ''): Promise<Category[]> {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { videoIdOf } from '../models/post';
-import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
-import { controlsHeldOpen } from '../components/controls_hold';
+import { videoIdOf } from '../../models/post';
+import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
+import { controlsHeldOpen } from '../controls_hold';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -27,7 +27,7 @@ export const kPlaybackRates: readonly { rate: number; label: string }[] = [
   { rate: 0.25, label: '0.25x' },
 ];
 
-export const INVALID_ID_CODE = 1;
+const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
 /** A drag across the whole player moves at most this far. */
 const DRAG_SPAN_S = 300;
@@ -47,7 +47,7 @@ export function errorMessageOf(code: number, videoId: string): string {
 }
 
 /** The ID to hand to the service, or '' when the text holds no well-formed one. */
-export function playableIdOf(videoId: string): string {
+function playableIdOf(videoId: string): string {
   const id = videoIdOf(videoId);
   return /^[\w-]{11}$/.test(id) ? id : '';
 }
@@ -62,7 +62,7 @@ export type CreateYouTubePlayer = (
 type Player = Awaited<ReturnType<CreateYouTubePlayer>>;
 
 /** The player module comes with the screen's first player, not with the app's start. */
-const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../platform/youtube')).YouTubePlayer.create(...args);
+const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../../platform/youtube')).YouTubePlayer.create(...args);
 
 /** The embedded player's state and the app's controls over it. */
 export class YouTubePlayerController {
@@ -78,6 +78,8 @@ export class YouTubePlayerController {
   controlsVisible: boolean;
   rateMenuOpen = false;
   fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
   dragTarget: number | undefined = undefined;
 
   private player: Player | undefined;
@@ -87,6 +89,7 @@ export class YouTubePlayerController {
   private dragFrom = 0;
   private resumeOnForeground = false;
   private disposed = false;
+  private creating = false;
 
   constructor(
     readonly videoId: string,
@@ -97,7 +100,7 @@ export class YouTubePlayerController {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
-    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer'>(this, {
+    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
       flags: false,
       view: false,
       player: false,
@@ -105,6 +108,7 @@ export class YouTubePlayerController {
       pollTimer: false,
       hideTimer: false,
       createPlayer: false,
+      creating: false,
     });
   }
 
@@ -130,9 +134,12 @@ export class YouTubePlayerController {
 
   /** Makes the embedded player inside `container`; an unusable ID never reaches the service. */
   attach(container: HTMLElement): void {
+    // A view mounted again (React's StrictMode does so in development) keeps the player it has.
+    if (container === this.container && (this.player || this.creating)) return;
     this.container = container;
     if (!this.playableId || this.disposed) return;
     this.loadFailed = false;
+    this.creating = true;
     const events: YouTubePlayerEvents = {
       onReady: () => this.onReady(),
       onStateChange: (state) => this.onStateChange(state),
@@ -141,10 +148,14 @@ export class YouTubePlayerController {
     };
     this.createPlayer(container, this.playableId, this.flags, events).then(
       (player) => {
+        this.creating = false;
         if (this.disposed) player.destroy();
         else this.player = player;
       },
-      () => runInAction(() => (this.loadFailed = !this.disposed)),
+      () => {
+        this.creating = false;
+        runInAction(() => (this.loadFailed = !this.disposed));
+      },
     );
   }
 
@@ -188,9 +199,16 @@ export class YouTubePlayerController {
     if (this.flags.hideControls) return;
     this.controlsVisible = true;
     clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      if (!controlsHeldOpen()) this.hideControls();
-    }, this.view.controlsTimeoutMs);
+    this.hideTimer = setTimeout(() => this.fadeControls(), this.view.controlsTimeoutMs);
+  }
+
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible) this.touch();
   }
 
   seekTo(seconds: number): void {
@@ -241,10 +259,17 @@ export class YouTubePlayerController {
     this.player = undefined;
   }
 
+  /** The hide delay ran out: the controls go, unless the viewer is using them. */
+  private fadeControls(): void {
+    if (this.focusInControls || this.rateMenuOpen || controlsHeldOpen()) return;
+    this.hideControls();
+  }
+
   private hideControls(): void {
     clearTimeout(this.hideTimer);
     this.controlsVisible = false;
     this.rateMenuOpen = false;
+    this.focusInControls = false;
   }
 
   private onReady(): void {

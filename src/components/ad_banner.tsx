@@ -6,10 +6,13 @@ import { canOpenExternally, openExternally } from '../platform/links';
 import './ad_banner.css';
 
 /** Opens a promotion link with the platform's default handler; only web links can be opened. */
-export async function _launchURL(url: string): Promise<void> {
+async function _launchURL(url: string): Promise<void> {
   if (!(await canOpenExternally(url))) throw new Error(`Could not launch ${url}`);
   await openExternally(url);
 }
+
+/** `_launchURL` for readers outside this module. */
+export const launchPromotionUrl = _launchURL;
 
 const LINK_REFUSED = 'This link cannot be opened';
 

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { YouTubePlayerEvents } from '../platform/youtube';
-import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer, type PlayerFlags } from './player_controller';
+import type { YouTubePlayerEvents } from '../../platform/youtube';
+import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer } from './youtube_player_controller';
+import { kPlayerFlags, kPlayerView } from './youtube_player_settings';
 
-const flags: PlayerFlags = {
-  autoplay: true,
-  muted: false,
-  loop: false,
-  captionsLanguage: 'en',
-  hideControls: false,
-  controlsVisibleAtStart: false,
-  hideThumbnail: false,
-  disableDragSeek: false,
-  startSeconds: 0,
-};
-const view = { aspectRatio: 16 / 9, controlsTimeoutMs: 3000, actionsPadding: 8 };
+const flags = kPlayerFlags;
+const view = kPlayerView;
 const container = {} as HTMLElement;
 
 /** A stand-in for the embedded player that keeps what it was asked and lets a test send its events. */
@@ -167,6 +158,32 @@ describe('controls', () => {
     const { controller } = await openPlayer();
     controller.toggleControls();
     controller.toggleControls();
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it.each([
+    ['the focus is on them', (c: YouTubePlayerController) => c.focusEntered(), (c: YouTubePlayerController) => c.focusLeft()],
+    ['the rate menu is open', (c: YouTubePlayerController) => c.toggleRateMenu(), (c: YouTubePlayerController) => c.toggleRateMenu()],
+  ])('stay while %s, and hide 3 seconds after that ends', async (_, begin, end) => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    begin(controller);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    end(controller);
+    vi.advanceTimersByTime(2900);
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it('hidden by a tap, no longer count the focus they had', async () => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    controller.focusEntered();
+    controller.toggleControls();
+    controller.toggleControls();
+    vi.advanceTimersByTime(3000);
     expect(controller.controlsVisible).toBe(false);
   });
 });

@@ -11,14 +11,17 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
-import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
-import './live_controls.css';
+import { useEffect, useId, useRef, type RefObject } from 'react';
+import { FullScreenButton, IconButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
+import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
+import '../player_overlay.css';
+import './live_player_view.css';
 
 /** The live video with the app's controls over it. */
 export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {
   const host = useRef<HTMLDivElement>(null);
+  const moreOptions = useRef<HTMLButtonElement>(null);
   const player = controller.videoPlayerController;
   useEffect(() => (host.current ? player.mountIn(host.current) : undefined), [player]);
 
@@ -33,14 +36,19 @@ export const LivePlayerView = observer(function LivePlayerView({ controller }: {
           <IonIcon icon={alertCircle} aria-hidden="true" />
         </button>
       ) : (
-        <LiveControls controller={controller} />
+        <LiveControls controller={controller} moreOptions={moreOptions} />
       )}
-      <LiveSheets controller={controller} />
+      <LiveSheets controller={controller} opener={moreOptions} />
     </div>
   );
 });
 
-const LiveControls = observer(function LiveControls({ controller }: { controller: LivePlayerViewController }) {
+interface LiveControlsProps {
+  controller: LivePlayerViewController;
+  moreOptions: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveControls = observer(function LiveControls({ controller, moreOptions }: LiveControlsProps) {
   const player = controller.videoPlayerController;
   const visible = controller.controlsVisible;
   return (
@@ -62,8 +70,18 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
           <IonSpinner name="circular" />
         </div>
       )}
-      <div className={visible ? 'live-controls' : 'live-controls live-controls--hidden'} inert={!visible}>
-        <IconButton className="live-controls__more" label="More options" icon={ellipsisVertical} onClick={() => controller.openOptions()} />
+      <div
+        className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
+        inert={!visible}
+        {...keyboardFocusWithin(controller)}
+      >
+        <IconButton
+          ref={moreOptions}
+          className="live-controls__more"
+          label="More options"
+          icon={ellipsisVertical}
+          onClick={() => controller.openOptions()}
+        />
         {!controller.waiting && (
           <IconButton
             className="live-controls__centre"
@@ -86,7 +104,13 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
   );
 });
 
-const LiveSheets = observer(function LiveSheets({ controller }: { controller: LivePlayerViewController }) {
+interface LiveSheetsProps {
+  controller: LivePlayerViewController;
+  /** Takes the focus back when the speeds close: the options sheet that opened them is gone by then. */
+  opener: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveSheetsProps) {
   const rate = controller.videoPlayerController.rate;
   const sheetId = useId();
   return (
@@ -94,6 +118,7 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'options'}
+        htmlAttributes={{ 'aria-label': 'More options' }}
         onDidDismiss={() => controller.sheetClosed('options')}
         buttons={[
           { text: 'Playback speed', icon: speedometerOutline, handler: () => controller.openSpeeds() },
@@ -103,7 +128,11 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'speed'}
-        onDidDismiss={() => controller.sheetClosed('speed')}
+        header="Playback speed"
+        onDidDismiss={() => {
+          controller.sheetClosed('speed');
+          opener.current?.focus();
+        }}
         buttons={kPlaybackSpeeds.map((speed) => ({
           // Ionic ticks the wrong radio when it numbers the buttons itself.
           id: `${sheetId}-speed-${formatSpeed(speed)}`,

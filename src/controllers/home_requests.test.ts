@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchAppSettings } from '../controllers/network_controller';
+import { fetchAppSettings } from './network_controller';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { Post, PostTitle } from '../models/post';
 import { API } from '../repository/api';
-import { PendingResult } from '../state/pending_result';
+import { PendingResult } from '../platform/pending_result';
 import { refreshHomeRequests, type HomeRequests } from './home_requests';
 
-vi.mock('../controllers/network_controller', () => ({ fetchAppSettings: vi.fn() }));
+vi.mock('./network_controller', () => ({ fetchAppSettings: vi.fn() }));
 
 const posts = (...titles: string[]) => titles.map((title) => new Post(new PostTitle(title)));
 const titles = (result: PendingResult<Post[]>) => result.value?.map((post) => post.title?.rendered);

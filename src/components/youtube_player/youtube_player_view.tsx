@@ -2,14 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
-import { kPlaybackRates, type YouTubePlayerController } from './player_controller';
-import './player_controls.css';
+import { FullScreenButton, IconButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
+import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
+import '../player_overlay.css';
+import './youtube_player_view.css';
 
 const DRAG_THRESHOLD_PX = 10;
 
 /** Minutes and seconds, with hours in front once there are any. */
-export function formatPlayerTime(seconds: number): string {
+function formatPlayerTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
   const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(whole / 3600);
@@ -70,12 +72,18 @@ function Thumbnail({ url }: { url: string }) {
   return <img className="yt-thumbnail" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-/** Takes the taps and horizontal drags that the video frame would otherwise swallow. */
+/**
+ * Takes the taps and horizontal drags that the video frame would otherwise swallow.
+ * A tap is a click, which is also what a screen reader sends; the pointer only drags.
+ */
 const TouchSurface = observer(function TouchSurface({ controller }: { controller: YouTubePlayerController }) {
   const drag = useRef<{ x: number; dragging: boolean } | undefined>(undefined);
+  const dragEnded = useRef(false);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: event.clientX, dragging: false };
+    // A touch drag is followed by no click at all, so the mark lasts only until the next press.
+    dragEnded.current = false;
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -91,8 +99,13 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   const onPointerUp = () => {
     const current = drag.current;
     drag.current = undefined;
-    if (current?.dragging) controller.endDrag();
-    else if (current) controller.toggleControls();
+    dragEnded.current = current?.dragging === true;
+    if (dragEnded.current) controller.endDrag();
+  };
+  const onClick = () => {
+    // The click that ends a drag is not a tap.
+    if (dragEnded.current) dragEnded.current = false;
+    else controller.toggleControls();
   };
 
   return (
@@ -104,6 +117,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = undefined)}
+      onClick={onClick}
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -117,7 +131,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 const PlayerControls = observer(function PlayerControls({ controller }: { controller: YouTubePlayerController }) {
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
-    <div className="yt-controls">
+    <div className="yt-controls" {...keyboardFocusWithin(controller)}>
       <IconButton
         className="yt-button--centre"
         label={controller.playing ? 'Pause' : 'Play'}
@@ -130,6 +144,7 @@ const PlayerControls = observer(function PlayerControls({ controller }: { contro
           className="yt-seek"
           type="range"
           aria-label="Seek"
+          aria-valuetext={`${formatPlayerTime(controller.shownPosition)} of ${formatPlayerTime(controller.duration)}`}
           min={0}
           max={Math.max(controller.duration, 0)}
           step={1}
