@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appBarTitle, CONTENT_API, grid, openDrawer, openHome, scrollToEnd, tiles } from './helpers';
+import { appBarTitle, CONTENT_API, grid, openDrawer, openHome, tiles, tileTitles } from './helpers';
 
 const SETTINGS = 'http://127.0.0.1:8702';
 /** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
@@ -29,21 +29,32 @@ async function editSettings(page: Page, edit: (document: SettingsDocument) => vo
   });
 }
 
-/** Serves the site's own answer with some posts of it broken as a plugin might break them. */
+/**
+ * Serves the site's own answer with two of its posts broken as a plugin might break
+ * them; gives the rendered titles of the posts left whole, in order.
+ */
 async function breakSomePosts(page: Page, matching: (url: URL) => boolean): Promise<string[]> {
-  const dropped: string[] = [];
+  const kept: string[] = [];
   await page.route(
     (url) => url.href.startsWith(`${CONTENT_API}posts`) && matching(url),
     async (route) => {
       const response = await route.fetch();
-      const posts = (await response.json()) as { id: unknown; title: unknown }[];
-      dropped.push(JSON.stringify(posts[2].title), JSON.stringify(posts[5].title));
+      const posts = (await response.json()) as { id: unknown; title: { rendered: string } | string }[];
       posts[2] = { ...posts[2], title: 'not an object' };
       posts[5] = { ...posts[5], id: String(posts[5].id) };
+      kept.push(...posts.filter((_, i) => i !== 2 && i !== 5).map((post) => (post.title as { rendered: string }).rendered));
       await route.fulfill({ response, json: posts });
     },
   );
-  return dropped;
+  return kept;
+}
+
+/** Titles as a tile shows them: the site's HTML as text, references decoded twice as the app does. */
+function asText(page: Page, rendered: string[]): Promise<string[]> {
+  return page.evaluate((titles) => {
+    const text = (html: string) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+    return titles.map((title) => text(text(title)));
+  }, rendered);
 }
 
 function collectConsole(page: Page): string[] {
@@ -101,28 +112,31 @@ test('a live screen whose settings fetch never answers gives up its spinner for 
 
 test('one bad post among good ones leaves the others on the home screen', async ({ page }) => {
   const lines = collectConsole(page);
-  const dropped = await breakSomePosts(page, (url) => url.searchParams.get('orderby') === 'date');
+  const kept = await breakSomePosts(page, (url) => url.searchParams.get('orderby') === 'date');
   await openHome(page);
-  const recent = tiles(grid(page, 'Recent Videos'));
-  await expect(recent).toHaveCount(8);
-  const labels = await recent.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-  expect(labels.every((label) => label && !dropped.some((title) => title.includes(label)))).toBe(true);
+  const recent = grid(page, 'Recent Videos');
+  await expect(tiles(recent)).toHaveCount(8);
+  expect(await tileTitles(recent)).toEqual(await asText(page, kept));
   expect(lines.filter((line) => line.startsWith('Dropped '))).toEqual([expect.stringMatching(/^Dropped 2 of 10 posts: /)]);
 });
 
-test('one bad post among good ones leaves the others in a category, and its next pages still come', async ({ page }, info) => {
-  await breakSomePosts(page, (url) => url.searchParams.get('categories') === '41' && (url.searchParams.get('page') ?? '1') === '1');
+test('one bad post among good ones leaves the others in a category, and its next pages still come', async ({ page }) => {
+  const kept = await breakSomePosts(page, (url) => url.searchParams.get('categories') === '41' && !url.searchParams.has('page'));
   await openHome(page);
   await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
   await page.getByRole('button', { name: 'Morning Show Archive' }).click();
   await expect(appBarTitle(page)).toHaveText('Morning Show Archive');
   const videos = grid(page, 'Videos');
-  // A tablet's screen holds more than 8 and 18 tiles, so it loads the next two pages at once.
-  const tablet = info.project.name === 'tablet';
-  if (!tablet) await expect(tiles(videos)).toHaveCount(8);
-  await scrollToEnd(page, videos, tablet ? 38 : 28);
-  const labels = await tiles(videos).getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
-  expect(new Set(labels).size).toBe(labels.length);
+  // Eight of the first page, then whole pages, as many as the screen and the scrolling ask for.
+  await videos.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    expect(await tiles(videos).count()).toBeGreaterThanOrEqual(28);
+  }).toPass({ intervals: [100, 200, 300] });
+  const titles = await tileTitles(videos);
+  expect(titles.length % 10).toBe(8);
+  expect(titles.slice(0, 8)).toEqual(await asText(page, kept));
+  expect(new Set(titles).size).toBe(titles.length);
 });
 
 test('an image path that leads off the settings server shows nothing, and nothing is asked of the other host', async ({ page }) => {
