@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { appBarTitle, breakContentSite, CONTENT_API, countContentRequests, grid, mendContentSite, openHome, tiles } from './helpers';
 
 const SETTINGS_FETCH = 'http://127.0.0.1:8702/actions/getOne';
 
 /** Drags the screen's content down from its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+async function drag(page: Page, content: Locator): Promise<void> {
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;
@@ -13,6 +13,29 @@ async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 30);
   await page.mouse.up();
 }
+
+/** Pulls the content to refresh until the screen asks for what `asks` matches; gives the first such request. */
+async function pullToRefresh(page: Page, content: Locator, asks: (url: URL) => boolean): Promise<URL> {
+  const asked: URL[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (asks(url)) asked.push(url);
+  };
+  page.on('request', listener);
+  try {
+    // Ionic sets up the refresher's gesture a moment after its screen shows, so a first pull may come too soon.
+    await expect(async () => {
+      if (asked.length === 0) await drag(page, content);
+      expect(asked.length).toBeGreaterThan(0);
+    }).toPass({ intervals: [500, 1000, 2000], timeout: 20_000 });
+  } finally {
+    page.off('request', listener);
+  }
+  return asked[0];
+}
+
+const isSettingsFetch = (url: URL) => url.href === SETTINGS_FETCH;
+const isContentRequest = (url: URL) => url.href.startsWith(CONTENT_API);
 
 const homeContent = (page: Page) => page.locator('#home-content ion-content');
 const refresherSpinner = (page: Page) => page.locator('ion-refresher.refresher-active');
@@ -40,9 +63,7 @@ test('pulling the home screen brings the slider and the banner back after a fail
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveCount(0);
 
   failing = false;
-  const fetched = page.waitForRequest(SETTINGS_FETCH);
-  await pullToRefresh(page, homeContent(page));
-  await fetched;
+  await pullToRefresh(page, homeContent(page), isSettingsFetch);
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
   await expect(refresherSpinner(page)).toHaveCount(0);
@@ -53,7 +74,7 @@ test('pulling the home screen brings the slider and the banner back after a fail
     if (request.url() === SETTINGS_FETCH) again.push(request.url());
   });
   const requests = countContentRequests(page);
-  await pullToRefresh(page, homeContent(page));
+  await pullToRefresh(page, homeContent(page), isContentRequest);
   await expect.poll(() => requests.seen.length).toBe(3);
   await expect(refresherSpinner(page)).toHaveCount(0);
   expect(again).toEqual([]);
@@ -72,7 +93,7 @@ test('pulling the home screen sends the three content requests again and fills a
   await mendContentSite(page);
   const held = await holdContent(page, () => true);
   const requests = countContentRequests(page);
-  await pullToRefresh(page, homeContent(page));
+  await pullToRefresh(page, homeContent(page), isContentRequest);
   await expect.poll(() => requests.seen.length).toBe(3);
   // Until the answers are in, the screen shows what it had.
   await expect(serials).toHaveCount(10);
@@ -86,7 +107,7 @@ test('pulling the home screen sends the three content requests again and fills a
   // Answers that fail keep the grids shown.
   await breakContentSite(page, '500');
   const failed = page.waitForResponse((response) => response.url().includes('orderby=date') && response.status() === 500);
-  await pullToRefresh(page, homeContent(page));
+  await pullToRefresh(page, homeContent(page), isContentRequest);
   await failed;
   await expect(refresherSpinner(page)).toHaveCount(0);
   await expect(recent).toHaveCount(10);
@@ -110,9 +131,8 @@ test('pulling the category list repeats the search it shows, and fills a list th
 
   await mendContentSite(page);
   await field.fill('harb');
-  const searched = page.waitForRequest((request) => request.url().includes('/categories'));
-  await pullToRefresh(page, page.locator('.category-list-area'));
-  expect(new URL((await searched).url()).searchParams.get('search')).toBe('nord');
+  const searched = await pullToRefresh(page, page.locator('.category-list-area'), (url) => url.pathname.endsWith('/categories'));
+  expect(searched.searchParams.get('search')).toBe('nord');
   await expect(entries(page)).toHaveText(['Nordlys']);
   await expect(refresherSpinner(page)).toHaveCount(0);
 });
@@ -129,17 +149,18 @@ test('pulling a category\'s videos reloads its first page, in place of a grid th
   await expect(tiles(videos)).toHaveCount(0);
 
   await mendContentSite(page);
-  const firstPage = page.waitForRequest((request) => request.url().includes('categories=41'));
-  await pullToRefresh(page, page.locator('.category-videos-body'));
-  expect(new URL((await firstPage).url()).searchParams.get('page')).toBeNull();
+  const isCategory = (url: URL) => url.searchParams.get('categories') === '41';
+  const firstPage = await pullToRefresh(page, page.locator('.category-videos-body'), isCategory);
+  expect(firstPage.searchParams.get('page')).toBeNull();
   await expect.poll(() => tiles(videos).count()).toBeGreaterThanOrEqual(10);
   await expect(refresherSpinner(page)).toHaveCount(0);
 
   // A refresh that fails keeps the grid (which a tablet may still be filling with more pages).
   const shown = await tiles(videos).count();
   await breakContentSite(page, '500');
-  const failed = page.waitForResponse((response) => response.url().includes('categories=41') && response.status() === 500);
-  await pullToRefresh(page, page.locator('.category-videos-body'));
+  const isFirstPage = (url: URL) => isCategory(url) && !url.searchParams.has('page');
+  const failed = page.waitForResponse((response) => isFirstPage(new URL(response.url())) && response.status() === 500);
+  await pullToRefresh(page, page.locator('.category-videos-body'), isFirstPage);
   await failed;
   await expect(refresherSpinner(page)).toHaveCount(0);
   expect(await tiles(videos).count()).toBeGreaterThanOrEqual(shown);
