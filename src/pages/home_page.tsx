@@ -113,25 +113,33 @@ function sliderImageUrl(path: unknown): string | undefined {
   return typeof path === 'string' ? AppConfig.SETTINGS_API_BASE + path : undefined;
 }
 
-function Carousel({ pages }: { pages: readonly unknown[] }) {
-  const onTop = useRef(true);
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
+/** Turns by itself only while `onTop`; a page mounted behind a covering screen waits for its turn. */
+function Carousel({ pages, onTop }: { pages: readonly unknown[]; onTop: boolean }) {
+  const [autoplay] = useState(() =>
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false }),
+  );
   const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
     autoplay,
   ]);
 
-  useIonViewDidEnter(() => {
-    onTop.current = true;
-    emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi]);
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-    emblaApi?.plugins().autoplay?.stop();
-  }, [emblaApi]);
+  useEffect(() => {
+    if (!emblaApi) return;
+    // Embla starts its plugins afresh on every reInit (a resize, the page shown again). Autoplay
+    // leaves itself half set up with fewer than two pages, and then fails on play.
+    const follow = () => {
+      const autoplay = emblaApi.plugins().autoplay;
+      if (onTop && emblaApi.scrollSnapList().length > 1) autoplay?.play();
+      else autoplay?.stop();
+    };
+    follow();
+    emblaApi.on('reInit', follow);
+    return () => {
+      emblaApi.off('reInit', follow);
+    };
+  }, [emblaApi, onTop]);
 
   useEffect(() => {
     if (!emblaApi) return;
-    if (!onTop.current) emblaApi.plugins().autoplay?.stop();
     const enlarge = () => enlargeCentrePage(emblaApi.rootNode());
     enlarge();
     emblaApi.on('scroll', enlarge).on('reInit', enlarge).on('resize', enlarge);
@@ -158,7 +166,7 @@ function Carousel({ pages }: { pages: readonly unknown[] }) {
   );
 }
 
-const Slider = observer(function Slider({ appSettings }: { appSettings: Settings }) {
+const Slider = observer(function Slider({ appSettings, onTop }: { appSettings: Settings; onTop: boolean }) {
   if (appSettings.state !== 'done') {
     return (
       <div className="home-slider-spinner">
@@ -166,7 +174,7 @@ const Slider = observer(function Slider({ appSettings }: { appSettings: Settings
       </div>
     );
   }
-  return <Carousel pages={appSettings.value?.data?.slidersList ?? []} />;
+  return <Carousel pages={appSettings.value?.data?.slidersList ?? []} onTop={onTop} />;
 });
 
 const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: Settings }) {
@@ -262,10 +270,17 @@ function useColumnRequests(shown: boolean): ColumnRequests | undefined {
   return requests.current;
 }
 
-function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
+interface HomeColumnProps {
+  appSettings: Settings;
+  content: ColumnRequests;
+  phone: boolean;
+  onTop: boolean;
+}
+
+function HomeColumn({ appSettings, content, phone, onTop }: HomeColumnProps) {
   return (
     <>
-      <Slider appSettings={appSettings} />
+      <Slider appSettings={appSettings} onTop={onTop} />
       <hr className="home-divider" />
       <LiveButton appSettings={appSettings} />
       <hr className="home-divider" />
@@ -283,6 +298,14 @@ function startHomeState(): Settings {
   return appSettings;
 }
 
+/** Whether this page is the top screen: a page is entered on top, and left when another covers it or replaces it. */
+function useIsOnTop(): boolean {
+  const [onTop, setOnTop] = useState(true);
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+  return onTop;
+}
+
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
@@ -290,12 +313,14 @@ export const HomePage = observer(function HomePage() {
   const [entry] = useState(() => navigation.current);
   const content = useColumnRequests(!controller.isLoading);
   const phone = useIsPhone();
+  const onTop = useIsOnTop();
   useStatusBarColor(kBrandColor);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
+      {/* The menu's swipe listens on the whole document, so a covering screen's swipes would reach it. */}
+      <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay" swipeGesture={onTop}>
         <CustomDrawer />
       </IonMenu>
       <div className="ion-page" id="home-content">
@@ -305,7 +330,11 @@ export const HomePage = observer(function HomePage() {
           end={<SearchMenu />}
         />
         <IonContent>
-          {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}
+          {content ? (
+            <HomeColumn appSettings={appSettings} content={content} phone={phone} onTop={onTop} />
+          ) : (
+            <BusyIndicator margin={15} />
+          )}
         </IonContent>
       </div>
     </IonPage>
