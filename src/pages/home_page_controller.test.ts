@@ -14,7 +14,7 @@ vi.mock('../platform/firebase', () => ({
   startInAppMessaging: vi.fn(),
   startRealtimeDatabase: vi.fn(),
 }));
-vi.mock('../platform/navigation', () => ({ navigation: { offNamed: vi.fn() } }));
+vi.mock('../platform/navigation', () => ({ navigation: { offNamed: vi.fn(), offAllNamed: vi.fn() } }));
 
 const requestPermission = vi.fn();
 
@@ -75,7 +75,7 @@ describe('starting up', () => {
 });
 
 describe('trying again from the no-connection screen', () => {
-  it('is busy while it checks, and brings the home screen back once the network answers', async () => {
+  it('is busy while it checks, and brings back a fresh home screen as the only one once the network answers', async () => {
     const probe = deferred();
     vi.mocked(probeHost).mockReturnValue(probe.promise);
     const controller = new HomePageController();
@@ -85,7 +85,8 @@ describe('trying again from the no-connection screen', () => {
     await retry;
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(true);
-    expect(navigation.offNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offAllNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offNamed).not.toHaveBeenCalled();
   });
 
   it('leaves the screen as it was when the network is still down', async () => {
@@ -94,6 +95,6 @@ describe('trying again from the no-connection screen', () => {
     await controller.retryConnection();
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(false);
-    expect(navigation.offNamed).not.toHaveBeenCalled();
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
   });
 });

@@ -54,13 +54,16 @@ export class HomePageController implements Controller {
     if (this.isConnected) this.isLoading = false;
   }
 
-  /** Checks again from the no-connection screen; once the network answers, the home screen comes back. */
+  /**
+   * Checks again from the no-connection screen; once the network answers, a fresh
+   * home screen is the only one: a check that failed late left another under it.
+   */
   async retryConnection(): Promise<void> {
     if (this.isRetrying) return;
     this.isRetrying = true;
     const connected = await this.probe();
     runInAction(() => (this.isRetrying = false));
-    if (connected) navigation.offNamed(Routes.homePage);
+    if (connected) navigation.offAllNamed(Routes.homePage);
   }
 
   /** True when the probe answered; false, with `isConnected` cleared, when the network is unreachable. */
