@@ -1,7 +1,8 @@
 import { expect, test, type Route } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 import { appBarTitle, homeMenu, isMenuOpen, openDrawer, openHome, pressHardwareBack } from './helpers';
 
-const PROBE_URL = 'http://127.0.0.1:8702/';
+const PROBE_URL = `http://${LOCAL_STACK_DEFAULTS.VITE_CONNECTIVITY_PROBE_HOST}/`;
 
 test.describe('the connectivity gate', () => {
   test('shows the no-connection screen as the only route, and Try Again brings the home screen back', async ({ page }) => {
