@@ -12,12 +12,18 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../components/icon_button';
+import type { PictureInPictureController } from '../controllers/picture_in_picture_controller';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
 import './live_controls.css';
 
-/** The live video with the app's controls over it. */
-export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {
+interface LivePlayerViewProps {
+  controller: LivePlayerViewController;
+  pictureInPicture: PictureInPictureController;
+}
+
+/** The live video with the app's controls over it; in picture-in-picture, the video alone. */
+export const LivePlayerView = observer(function LivePlayerView({ controller, pictureInPicture }: LivePlayerViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const player = controller.videoPlayerController;
   useEffect(() => (host.current ? player.mountIn(host.current) : undefined), [player]);
@@ -28,19 +34,19 @@ export const LivePlayerView = observer(function LivePlayerView({ controller }: {
       style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.aspectRatio) }}
     >
       <div className="live-player__video" ref={host} />
-      {controller.failed ? (
+      {pictureInPicture.active ? null : controller.failed ? (
         <button type="button" className="live-player__error" aria-label="Try again" onClick={() => controller.retry()}>
           <IonIcon icon={alertCircle} aria-hidden="true" />
         </button>
       ) : (
-        <LiveControls controller={controller} />
+        <LiveControls controller={controller} pictureInPicture={pictureInPicture} />
       )}
       <LiveSheets controller={controller} />
     </div>
   );
 });
 
-const LiveControls = observer(function LiveControls({ controller }: { controller: LivePlayerViewController }) {
+const LiveControls = observer(function LiveControls({ controller, pictureInPicture }: LivePlayerViewProps) {
   const player = controller.videoPlayerController;
   const visible = controller.controlsVisible;
   return (
@@ -79,6 +85,7 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
             icon={player.muted ? volumeMute : volumeHigh}
             onClick={() => controller.toggleMute()}
           />
+          {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
           <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
         </div>
       </div>

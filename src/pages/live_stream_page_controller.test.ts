@@ -1,5 +1,6 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePictureInPicture, FakeScreenAwake } from '../controllers/playback_platform_fakes';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
 import type { LiveStatus, LiveVideoPlayer } from '../platform/video';
@@ -19,11 +20,13 @@ class FakePlayer implements LiveVideoPlayer {
   status: LiveStatus = 'starting';
   muted = false;
   rate = 1;
+  /** Only ever handed on, so a token does. */
+  readonly element = {} as HTMLVideoElement;
   constructor(
     readonly url: string,
     readonly journal: string[],
   ) {
-    makeAutoObservable(this, { url: false, journal: false });
+    makeAutoObservable(this, { url: false, journal: false, element: false });
   }
   start() {
     this.journal.push(`start ${this.url}`);
@@ -62,10 +65,14 @@ function deferred<T>() {
 function openScreen(handed?: AppSettingsModal) {
   const journal: string[] = [];
   const fetch = deferred<AppSettingsModal>();
+  const pictureInPicture = new FakePictureInPicture();
+  const screenAwake = new FakeScreenAwake();
   const services: LiveStreamServices = {
     fetchAppSettings: vi.fn(() => fetch.promise),
     getLocation: vi.fn(() => Promise.resolve()),
     createVideoPlayer: (url) => new FakePlayer(url, journal),
+    pictureInPicture,
+    screenAwake,
   };
   const screen = new LiveStreamPageController(handed, services);
   screen.open();
@@ -73,7 +80,17 @@ function openScreen(handed?: AppSettingsModal) {
     await screen.appSettings.promise.catch(() => undefined);
     await Promise.resolve();
   };
-  return { screen, journal, fetch, services, settle, url: () => screen._videoPlayerController.url };
+  return {
+    screen,
+    journal,
+    fetch,
+    services,
+    settle,
+    pictureInPicture,
+    screenAwake,
+    url: () => screen._videoPlayerController.url,
+    player: () => screen._videoPlayerController as FakePlayer,
+  };
 }
 
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
@@ -168,6 +185,74 @@ describe('the screen', () => {
     screen._videoPlayerController.play();
     screen.pauseForBackground();
     expect(screen._videoPlayerController.status).toBe('paused');
+  });
+});
+
+describe('while the stream plays', () => {
+  it.each<[LiveStatus, boolean]>([
+    ['starting', false],
+    ['playing', true],
+    ['buffering', true],
+    ['recovering', true],
+    ['paused', false],
+    ['failed', false],
+  ])('a stream %s keeps the screen on and Home entering picture-in-picture: %s', (status, on) => {
+    const { player, pictureInPicture, screenAwake } = openScreen(settingsWith([HANDED]));
+    runInAction(() => (player().status = status));
+    expect(screenAwake.awake).toBe(on);
+    expect(pictureInPicture.autoEnterOn).toBe(on);
+  });
+
+  it('lets the screen sleep and Home leave the app once the screen is left', () => {
+    const { screen, player, pictureInPicture, screenAwake } = openScreen(settingsWith([HANDED]));
+    player().play();
+    screen.close();
+    expect(screenAwake.awake).toBe(false);
+    expect(pictureInPicture.autoEnterOn).toBe(false);
+    expect(pictureInPicture.watched).toBe(false);
+  });
+
+  it('offers picture-in-picture for the video it plays, and for the new one after the switch', async () => {
+    const { screen, fetch, settle, pictureInPicture, player } = openScreen();
+    const first = player().element;
+    fetch.resolve(settingsWith([STREAM]));
+    await settle();
+    expect(pictureInPicture.supportAskedFor).toEqual([first, player().element]);
+    expect(player().element).not.toBe(first);
+    expect(screen.pictureInPicture.supported).toBe(true);
+    await screen.pictureInPicture.enter();
+    expect(pictureInPicture.entered).toEqual([player().element]);
+  });
+
+  it('plays on in the background while in picture-in-picture, and stops when the small window is closed', () => {
+    const { screen, player, pictureInPicture } = openScreen(settingsWith([HANDED]));
+    player().play();
+    pictureInPicture.report({ active: true, closed: false });
+    screen.onForeground(false);
+    expect(player().status).toBe('playing');
+    pictureInPicture.report({ active: false, closed: false });
+    expect(player().status).toBe('playing');
+    pictureInPicture.report({ active: true, closed: false });
+    pictureInPicture.report({ active: false, closed: true });
+    expect(player().status).toBe('paused');
+    expect(screen.pictureInPicture.active).toBe(false);
+  });
+
+  it("turns auto-enter off before a banner's link opens another app, and on again once back", async () => {
+    const { screen, player, pictureInPicture } = openScreen(settingsWith([HANDED]));
+    player().play();
+    let onWhileOpening: boolean | undefined;
+    await screen.openElsewhere(async () => void (onWhileOpening = pictureInPicture.autoEnterOn));
+    expect(onWhileOpening).toBe(false);
+    player().pause();
+    player().play();
+    expect(pictureInPicture.autoEnterOn).toBe(false);
+    screen.onForeground(true);
+    expect(pictureInPicture.autoEnterOn).toBe(true);
+
+    const refused = new Error('Could not launch');
+    await expect(screen.openElsewhere(() => Promise.reject(refused))).rejects.toBe(refused);
+    expect(pictureInPicture.autoEnterOn).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { videoIdOf } from '../models/post';
+import { sharing, type ShareOutcome } from '../platform/share';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
 import { controlsHeldOpen } from '../components/controls_hold';
 
@@ -26,6 +27,12 @@ export const kPlaybackRates: readonly { rate: number; label: string }[] = [
   { rate: 0.5, label: '0.5x' },
   { rate: 0.25, label: '0.25x' },
 ];
+
+/** What the screen says, briefly, once a share has come to an end; the share sheet speaks for itself. */
+const SHARE_NOTICES: Readonly<Partial<Record<ShareOutcome, string>>> = {
+  copied: 'Link copied',
+  failed: 'Could not share the link',
+};
 
 export const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
@@ -79,6 +86,7 @@ export class YouTubePlayerController {
   rateMenuOpen = false;
   fullScreen = false;
   dragTarget: number | undefined = undefined;
+  shareNotice: string | undefined = undefined;
 
   private player: Player | undefined;
   private container: HTMLElement | undefined;
@@ -110,6 +118,16 @@ export class YouTubePlayerController {
 
   get playing(): boolean {
     return this.state === 'playing';
+  }
+
+  /** Playing, or buffering on the way: the screen stays on. */
+  get watching(): boolean {
+    return (this.state === 'playing' || this.state === 'buffering') && this.errorCode === undefined;
+  }
+
+  /** The video's page on YouTube; none for an ID that is not one. */
+  get watchUrl(): string | undefined {
+    return this.playableId ? `https://www.youtube.com/watch?v=${this.playableId}` : undefined;
   }
 
   get showThumbnail(): boolean {
@@ -150,6 +168,26 @@ export class YouTubePlayerController {
 
   retryLoad(): void {
     if (this.container) this.attach(this.container);
+  }
+
+  pause(): void {
+    this.resumeOnForeground = false;
+    this.player?.pause();
+  }
+
+  /** Opens the share sheet with the video's link; where there is none, the link is copied and the screen says so. */
+  async share(): Promise<void> {
+    const url = this.watchUrl;
+    if (!url) return;
+    // The browser's share sheet needs the tap's user activation: nothing may be awaited before it.
+    const outcome = sharing.share({ url });
+    this.touch();
+    const notice = SHARE_NOTICES[await outcome];
+    runInAction(() => (this.shareNotice = notice));
+  }
+
+  shareNoticeShown(): void {
+    this.shareNotice = undefined;
   }
 
   togglePlay(): void {

@@ -1,8 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
+import { IonIcon, IonToast } from '@ionic/react';
+import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../components/icon_button';
+import type { PictureInPictureController } from '../controllers/picture_in_picture_controller';
 import { kPlaybackRates, type YouTubePlayerController } from './player_controller';
 import './player_controls.css';
 
@@ -17,8 +18,15 @@ export function formatPlayerTime(seconds: number): string {
   return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
-/** The embedded YouTube player with the app's controls drawn over it. */
-export const YouTubePlayerView = observer(function YouTubePlayerView({ controller }: { controller: YouTubePlayerController }) {
+interface YouTubePlayerViewProps {
+  controller: YouTubePlayerController;
+  pictureInPicture: PictureInPictureController;
+}
+
+const SHARE_NOTICE_MS = 2000;
+
+/** The embedded YouTube player with the app's controls drawn over it; in picture-in-picture, the video alone. */
+export const YouTubePlayerView = observer(function YouTubePlayerView({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (frame.current) controller.attach(frame.current);
@@ -28,12 +36,19 @@ export const YouTubePlayerView = observer(function YouTubePlayerView({ controlle
   return (
     <div className={className} style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.view.aspectRatio) }}>
       <div className="yt-frame" ref={frame} />
-      <PlayerOverlay controller={controller} />
+      {!pictureInPicture.active && <PlayerOverlay controller={controller} pictureInPicture={pictureInPicture} />}
+      <IonToast
+        isOpen={controller.shareNotice !== undefined}
+        message={controller.shareNotice}
+        duration={SHARE_NOTICE_MS}
+        position="top"
+        onDidDismiss={() => controller.shareNoticeShown()}
+      />
     </div>
   );
 });
 
-const PlayerOverlay = observer(function PlayerOverlay({ controller }: { controller: YouTubePlayerController }) {
+const PlayerOverlay = observer(function PlayerOverlay({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   if (controller.errorMessage !== undefined) {
     return (
       <div className="yt-error" role="alert">
@@ -54,7 +69,7 @@ const PlayerOverlay = observer(function PlayerOverlay({ controller }: { controll
     <>
       {controller.showThumbnail && <Thumbnail url={controller.thumbnailUrl} />}
       <TouchSurface controller={controller} />
-      {controller.controlsVisible && <PlayerControls controller={controller} />}
+      {controller.controlsVisible && <PlayerControls controller={controller} pictureInPicture={pictureInPicture} />}
       {controller.dragTarget !== undefined && (
         <div className="yt-drag-label" role="status">
           {`${formatPlayerTime(controller.dragTarget)} / ${formatPlayerTime(controller.duration)}`}
@@ -114,10 +129,14 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   );
 });
 
-const PlayerControls = observer(function PlayerControls({ controller }: { controller: YouTubePlayerController }) {
+const PlayerControls = observer(function PlayerControls({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
     <div className="yt-controls">
+      <div className="yt-top-bar">
+        {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
+        {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
+      </div>
       <IconButton
         className="yt-button--centre"
         label={controller.playing ? 'Pause' : 'Play'}

@@ -1,9 +1,10 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { navigation } from '../platform/navigation';
-import { hideSystemBars, setAllowedOrientations, showSystemBars, watchAppForeground } from '../platform/system_ui';
+import { watchAppForeground } from '../platform/system_ui';
 import { YouTubePlayerController, type PlayerFlags, type PlayerViewSettings } from './player_controller';
 import { YouTubePlayerView } from './player_controls';
+import { PlayerScreenSession } from './player_screen_session';
 import './player_page.css';
 
 const kPlayerFlags: PlayerFlags = {
@@ -29,26 +30,6 @@ function readVideoId(args: unknown): string {
   return args;
 }
 
-/** Hides the system bars and turns to landscape while open; `leave` undoes it once. */
-class PlayerScreenSession {
-  private left = false;
-
-  constructor(private readonly player: YouTubePlayerController) {}
-
-  enter(): void {
-    void hideSystemBars();
-    void setAllowedOrientations('landscape');
-  }
-
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
-    this.player.dispose();
-    void showSystemBars();
-    void setAllowedOrientations('portrait');
-  }
-}
-
 export function PlayerPage() {
   const [videoId] = useState(() => readVideoId(navigation.currentArguments()));
   const [player] = useState(() => new YouTubePlayerController(videoId, kPlayerFlags, kPlayerView));
@@ -59,9 +40,9 @@ export function PlayerPage() {
     return () => session.leave();
   }, [session]);
   useIonViewWillLeave(() => session.leave());
-  useEffect(() => watchAppForeground((active) => player.onForeground(active)), [player]);
+  useEffect(() => watchAppForeground((active) => session.onForeground(active)), [session]);
 
-  const getPlayer = () => <YouTubePlayerView controller={player} />;
+  const getPlayer = () => <YouTubePlayerView controller={player} pictureInPicture={session.pictureInPicture} />;
 
   return (
     <IonPage className="player-page">
