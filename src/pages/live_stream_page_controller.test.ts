@@ -242,7 +242,10 @@ describe('while the stream plays', () => {
     const { screen, player, pictureInPicture } = openScreen(settingsWith([HANDED]));
     player().play();
     let onWhileOpening: boolean | undefined;
-    await screen.openElsewhere(async () => void (onWhileOpening = pictureInPicture.autoEnterOn));
+    await screen.openElsewhere(() => {
+      onWhileOpening = pictureInPicture.autoEnterOn;
+      return Promise.resolve();
+    });
     expect(onWhileOpening).toBe(false);
     player().pause();
     player().play();
