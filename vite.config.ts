@@ -2,11 +2,24 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './scripts/csp_plugin.ts';
 
+const IONIC_COMPONENT_MODULES = /\/node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their custom element when asked to, but their
+        // packages do not say so, which keeps every component @ionic/react names in the bundle.
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

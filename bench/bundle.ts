@@ -1,12 +1,17 @@
 /**
  * Builds for production and prints the gzipped size of the JavaScript loaded at
- * start and of each lazy chunk, and checks that no heavy library is in the start set.
+ * start and of each lazy chunk, and checks that no heavy library is in the start set
+ * and that every Ionic custom element the app renders is defined by the start set.
  * Run: npm run bench:bundle
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
+import { readDefinedElements, readElementDependencies, readRenderedComponents } from './custom_elements';
 
-const START_BUDGET_KB = 380;
+const START_BUDGET_KB = 230;
 const KEPT_OUT_OF_START: Record<string, RegExp> = {
   'hls.js': /node_modules\/hls\.js\//,
   'the YouTube player': /src\/platform\/youtube\.ts$/,
@@ -22,7 +27,8 @@ const collect: Plugin = {
   },
 };
 
-await build({ logLevel: 'warn', plugins: [collect] });
+const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bundle-'));
+await build({ logLevel: 'warn', plugins: [collect], build: { outDir, emptyOutDir: true } });
 
 const startFiles = new Set<string>();
 const visit = (fileName: string) => {
@@ -46,5 +52,18 @@ for (const [what, pattern] of Object.entries(KEPT_OUT_OF_START)) {
   const inStart = [...startFiles].some((f) => chunks.get(f)!.moduleIds.some((id) => pattern.test(id)));
   console.log(`${what}: ${inStart ? 'IN THE START BUNDLE' : 'loaded on demand'}`);
   failed ||= inStart;
+}
+
+const elements = readElementDependencies();
+const { rendered, notElements, sources } = readRenderedComponents('src', elements);
+try {
+  const defined = await readDefinedElements(outDir, startFiles, [...elements.keys()]);
+  const missing = rendered.filter((tag) => !defined.includes(tag));
+  console.log(`Custom elements defined at start (${defined.length}): ${defined.join(' ')}`);
+  console.log(`Rendered by ${sources}/ (its Ionic imports and what they render, ${rendered.length}): ${missing.length === 0 ? 'all defined' : `MISSING ${missing.join(' ')}`}`);
+  console.log(`Ionic imports that are no custom element: ${notElements.join(' ')}`);
+  failed ||= missing.length > 0 || rendered.length === 0;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

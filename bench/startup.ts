@@ -1,32 +1,67 @@
 /**
- * Start-up and paging cost in Chromium at 4x CPU slowdown with a 150 ms round trip,
- * against a production build and the local stack (both started here unless running).
- * Prints, per run and as a median: the time from navigation start until the home
- * content is on screen (the first slider image, the recent grid and both section
- * grids filled) and the bytes transferred until then; when the settings fetch and
- * the three content requests left, after the start script began; and, for the
- * category of 130, the bytes fetched to scroll it to its end against the bytes of
- * its 130 posts fetched once.
- * Run: npm run bench:startup [-- --runs 5]
+ * Start-up and paging cost in Chromium at 4x CPU slowdown, phone size, empty cache, against
+ * production builds and the local stack (both started here unless it is running), in the two
+ * ways the app is opened:
+ * - web: the build served over slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up);
+ * - installed: the app's own files unthrottled, as from the APK, and the content and settings
+ *   servers behind 150 ms round trips.
+ * For each: when the home content is on screen (the first slider image, the recent grid and
+ * both section grids filled), the first contentful paint, the start JavaScript (gzipped), the
+ * longest task after the start script was evaluated and the bytes transferred until the content
+ * was on screen. Then, installed: when the settings fetch and the three content requests left,
+ * after the app's start, and the bytes fetched to scroll the category of 130 to its end against
+ * the bytes of its 130 posts fetched once.
+ * `--against <git ref>` builds that ref too (in a temporary worktree using these node_modules)
+ * and alternates the two builds run by run, printing the ratio this tree / that ref pair by pair.
+ * Run: npm run bench:startup [-- --runs 5] [-- --against main]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { LOCAL_STACK_DEFAULTS, LOCAL_STACK_PORTS } from '../src/config/local_stack';
 
 const ROUND_TRIP_MS = 150;
 const CPU_SLOWDOWN = 4;
 const PAGING_BUDGET = 1.2;
-const APP_PORT = 4480;
-const STACK_PROBE = 'http://127.0.0.1:8702/';
-const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+const FIRST_APP_PORT = 4480;
+const STACK_PROBE = `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`;
+const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
+const SERVERS = [LOCAL_STACK_PORTS.content, LOCAL_STACK_PORTS.settings].map((port) => `http://127.0.0.1:${port}/*`);
 const BIG_CATEGORY = { id: 41, name: 'Morning Show Archive', count: 130 };
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
+
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+const runs = Number(argument('--runs')) || 3;
+const against = argument('--against');
+
+interface NetworkConditions {
+  urlPattern: string;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+const MODES: Record<string, { description: string; conditions: NetworkConditions[] }> = {
+  web: {
+    description: `the build over slow 4G (${ROUND_TRIP_MS} ms round trip, 1.6 Mbps down, 750 kbps up)`,
+    conditions: [{ urlPattern: '', latency: ROUND_TRIP_MS, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }],
+  },
+  installed: {
+    description: `the app's files unthrottled, the content and settings servers behind ${ROUND_TRIP_MS} ms round trips`,
+    conditions: SERVERS.map((urlPattern) => ({ urlPattern, latency: ROUND_TRIP_MS, downloadThroughput: -1, uploadThroughput: -1 })),
+  },
+};
+type Mode = keyof typeof MODES;
 
 const started: ChildProcess[] = [];
+const cleanups: (() => void)[] = [];
 
 function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   const child = spawn(command, args, { stdio: 'ignore', detached: true, env: { ...process.env, ...env } });
@@ -34,13 +69,14 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): vo
 }
 
 function stopStarted(): void {
-  for (const child of started) {
+  for (const child of started.splice(0)) {
     try {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
     } catch {
       // Already gone.
     }
   }
+  for (const cleanup of cleanups.splice(0)) cleanup();
 }
 
 async function answers(url: string): Promise<boolean> {
@@ -60,21 +96,68 @@ async function waitFor(url: string, what: string): Promise<void> {
   }
 }
 
-async function build(outDir: string): Promise<void> {
-  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+async function viteBuild(cwd: string, outDir: string): Promise<void> {
+  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' });
   const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-  if (code !== 0) throw new Error('The production build failed');
+  if (code !== 0) throw new Error(`The production build in ${cwd} failed`);
+}
+
+/** Builds a git ref in a temporary worktree that uses this tree's node_modules. */
+async function buildRef(ref: string, outDir: string): Promise<void> {
+  const tree = mkdtempSync(join(tmpdir(), 'halvoro-ref-'));
+  execFileSync('git', ['worktree', 'add', '--detach', '--quiet', tree, ref]);
+  try {
+    symlinkSync(resolve('node_modules'), join(tree, 'node_modules'), 'dir');
+    await viteBuild(tree, outDir);
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', tree]);
+  }
+}
+
+/** The JavaScript the page loads before anything else: the entry script and its module preloads. */
+function startJavaScriptBytes(outDir: string): number {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+}
+
+interface Build {
+  label: string;
+  base: string;
+  startJsBytes: number;
+}
+
+async function prepare(label: string, port: number, make: (outDir: string) => Promise<void>): Promise<Build> {
+  const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bench-'));
+  cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+  await make(outDir);
+  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--bypass-lock']);
+  const base = `http://127.0.0.1:${port}/`;
+  await waitFor(base, `The server of ${label}`);
+  return { label, base, startJsBytes: startJavaScriptBytes(outDir) };
 }
 
 /**
  * Runs in the page before any of its own scripts: opens both sections as soon as
- * they are there, and records when each part of the home content is complete.
+ * they are there, records when each part of the home content is complete, and keeps
+ * the long tasks and the long animation frames (whose scripts tell the start script's
+ * evaluation apart).
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
 const WATCH_HOME_CONTENT = `(() => {
   const marks = {};
-  window.__bench = marks;
+  const tasks = [];
+  const evaluations = [];
+  window.__bench = { marks, tasks, evaluations };
   const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) tasks.push({ start: t.startTime, duration: t.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) for (const s of frame.scripts) {
+      if (s.invokerType === 'module-script' && /\\/assets\\/index-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const replaceState = history.replaceState.bind(history);
   history.replaceState = (...args) => { mark('appStart'); replaceState(...args); };
   const filled = (name) => document.querySelector('[role="list"][aria-label="' + name + '"] [role="listitem"]') !== null;
@@ -98,32 +181,38 @@ interface Transfer {
   url: string;
   method: string;
   bytes: number;
+  /** When it finished, in ms since the epoch. */
+  finishedAt: number;
 }
 
-/** Throttles the page as the figures ask and counts the bytes of every finished request. */
-async function throttle(page: Page): Promise<{ cdp: CDPSession; transfers: Transfer[] }> {
+/** Throttles the page as the mode asks and counts the bytes of every finished request. */
+async function throttle(page: Page, mode: Mode): Promise<{ cdp: CDPSession; transfers: Transfer[] }> {
   const cdp = await page.context().newCDPSession(page);
   const transfers: Transfer[] = [];
   const requests = new Map<string, { url: string; method: string }>();
+  // CDP stamps network events on a monotonic clock; the wall time of a request start maps it to the page's.
+  let monotonicToWallMs = 0;
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ROUND_TRIP_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await cdp.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: MODES[mode].conditions });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  cdp.on('Network.requestWillBeSent', (event) =>
-    requests.set(event.requestId, { url: event.request.url, method: event.request.method }),
-  );
+  cdp.on('Network.requestWillBeSent', (event) => {
+    monotonicToWallMs = event.wallTime * 1000 - event.timestamp * 1000;
+    requests.set(event.requestId, { url: event.request.url, method: event.request.method });
+  });
   cdp.on('Network.loadingFinished', (event) =>
-    transfers.push({ url: '', method: '', ...requests.get(event.requestId), bytes: event.encodedDataLength }),
+    transfers.push({
+      url: '',
+      method: '',
+      ...requests.get(event.requestId),
+      bytes: event.encodedDataLength,
+      finishedAt: event.timestamp * 1000 + monotonicToWallMs,
+    }),
   );
   return { cdp, transfers };
 }
 
-async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE_CONTEXT);
   // YouTube's thumbnails and anything else off this machine are left out of the figures.
   await context.route(
@@ -136,51 +225,68 @@ async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>):
 
 interface StartupRun {
   contentMs: number;
+  firstPaintMs: number;
+  /** The longest task from the start script's evaluation until the content was on screen; 0: none over 50 ms. */
+  longestTaskMs: number;
   bytes: number;
   firstRequestAfterStartMs: number;
   requestsAfterStartMs: number;
-  requestsAfterScriptMs: number;
 }
 
-async function measureStartup(browser: Awaited<ReturnType<typeof chromium.launch>>, base: string): Promise<StartupRun> {
+async function measureStartup(browser: Browser, base: string, mode: Mode): Promise<StartupRun> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const { transfers } = await throttle(page);
+  const { transfers } = await throttle(page, mode);
   await page.goto(base);
   await page
-    .waitForFunction('window.__bench.content', null, { timeout: 60_000, polling: 500 })
+    .waitForFunction('window.__bench.marks.content', null, { timeout: 90_000, polling: 100 })
     .catch(async (error: unknown) => {
-      const marks = await page.evaluate('window.__bench');
+      const marks = await page.evaluate('window.__bench.marks');
       throw new Error(`The home content was not complete; reached: ${JSON.stringify(marks)}`, { cause: error });
     });
-  const figures = await page.evaluate<{ marks: Record<string, number>; firstRequests: number[]; lastRequest: number; scriptEnd: number }>(`(() => {
+  const figures = await page.evaluate<{
+    marks: Record<string, number>;
+    firstPaint: number;
+    longestTask: number;
+    timeOrigin: number;
+    firstRequests: number[];
+  }>(`(() => {
+    const { marks, tasks, evaluations } = window.__bench;
     const resources = performance.getEntriesByType('resource');
     const startOf = (test) => { const r = resources.find((e) => test(e.name)); return r ? r.startTime : NaN; };
-    const script = resources.find((r) => r.initiatorType === 'script' && /\\/assets\\/index-[^/]*\\.js$/.test(r.name));
-    const firstRequests = [
-      startOf((u) => u.endsWith('/actions/getOne')),
-      startOf((u) => u.includes('/posts?status=publish&order=desc')),
-      startOf((u) => u.includes('/posts?status=publish&categories=375&')),
-      startOf((u) => u.includes('/posts?status=publish&categories=6&')),
-    ];
-    return { marks: window.__bench, firstRequests, lastRequest: Math.max(...firstRequests), scriptEnd: script ? script.responseEnd : NaN };
+    const evaluated = evaluations.length > 0 ? Math.max(...evaluations) : NaN;
+    const after = tasks.filter((t) => t.start >= evaluated && t.start < marks.content);
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      marks,
+      firstPaint: paint ? paint.startTime : NaN,
+      longestTask: Number.isNaN(evaluated) ? NaN : Math.max(0, ...after.map((t) => t.duration)),
+      timeOrigin: performance.timeOrigin,
+      firstRequests: [
+        startOf((u) => u.endsWith('/actions/getOne')),
+        startOf((u) => u.includes('/posts?status=publish&order=desc')),
+        startOf((u) => u.includes('/posts?status=publish&categories=375&')),
+        startOf((u) => u.includes('/posts?status=publish&categories=6&')),
+      ],
+    };
   })()`);
-  // Bytes of every request that had finished when the content was complete.
-  const bytes = transfers.reduce((sum, t) => sum + t.bytes, 0);
+  const contentAt = figures.timeOrigin + figures.marks.content;
+  const bytes = transfers.filter((t) => t.finishedAt <= contentAt).reduce((sum, t) => sum + t.bytes, 0);
   await context.close();
   return {
     contentMs: figures.marks.content,
+    firstPaintMs: figures.firstPaint,
+    longestTaskMs: figures.longestTask,
     bytes,
     firstRequestAfterStartMs: Math.min(...figures.firstRequests) - figures.marks.appStart,
-    requestsAfterStartMs: figures.lastRequest - figures.marks.appStart,
-    requestsAfterScriptMs: figures.lastRequest - figures.scriptEnd,
+    requestsAfterStartMs: Math.max(...figures.firstRequests) - figures.marks.appStart,
   };
 }
 
-async function measurePaging(browser: Awaited<ReturnType<typeof chromium.launch>>, base: string) {
+async function measurePaging(browser: Browser, base: string) {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const { transfers } = await throttle(page);
+  const { transfers } = await throttle(page, 'installed');
   await page.goto(base);
   await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: BIG_CATEGORY.name }).click({ timeout: 60_000 });
@@ -213,57 +319,96 @@ async function measurePaging(browser: Awaited<ReturnType<typeof chromium.launch>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+function describeRun(run: StartupRun): string {
+  return (
+    `content ${ms(run.contentMs)}, first paint ${ms(run.firstPaintMs)}, ` +
+    `longest task ${run.longestTaskMs > 0 ? ms(run.longestTaskMs) : 'none over 50 ms'}, ${kB(run.bytes)}`
+  );
+}
+
+function summarise(build: Build, results: StartupRun[]): string {
+  const longest = median(results.map((r) => r.longestTaskMs));
+  return (
+    `  ${build.label}: home content on screen ${ms(median(results.map((r) => r.contentMs)))}, ` +
+    `first contentful paint ${ms(median(results.map((r) => r.firstPaintMs)))}, ` +
+    `start JavaScript ${kB(build.startJsBytes)} gzipped, ` +
+    `longest task after evaluation ${longest > 0 ? ms(longest) : 'none over 50 ms'}, ` +
+    `${kB(median(results.map((r) => r.bytes)))} until the content was on screen`
+  );
+}
+
+/** Runs each mode, alternating the builds run by run, and prints each run, each pair's ratio and the medians. */
+async function compareStartups(browser: Browser, builds: Build[]): Promise<Map<Mode, StartupRun[][]>> {
+  const byMode = new Map<Mode, StartupRun[][]>();
+  for (const mode of Object.keys(MODES)) {
+    console.log(`${mode}: ${MODES[mode].description}`);
+    const results: StartupRun[][] = builds.map(() => []);
+    for (let run = 0; run < runs; run++) {
+      // Each pair starts with the other build than the last, so that a drift in the machine falls on both.
+      const order = builds.map((_, i) => i);
+      if (run % 2 === 1) order.reverse();
+      for (const i of order) results[i].push(await measureStartup(browser, builds[i].base, mode));
+      const line = builds.map((b, i) => `${b.label}: ${describeRun(results[i][run])}`).join(' | ');
+      const pairRatio =
+        builds.length === 2
+          ? ` | ratio ${builds[0].label}/${builds[1].label}: content ${ratio(results[0][run].contentMs, results[1][run].contentMs)}, ` +
+            `first paint ${ratio(results[0][run].firstPaintMs, results[1][run].firstPaintMs)}`
+          : '';
+      console.log(`  run ${run + 1}: ${line}${pairRatio}`);
+    }
+    console.log(`  median of ${runs}:`);
+    builds.forEach((build, i) => console.log(`  ${summarise(build, results[i])}`));
+    if (builds.length === 2) {
+      const contentRatios = results[0].map((r, run) => r.contentMs / results[1][run].contentMs);
+      const paintRatios = results[0].map((r, run) => r.firstPaintMs / results[1][run].firstPaintMs);
+      console.log(
+        `  ${mode}, ${builds[0].label}/${builds[1].label} (median of the pairs' ratios): ` +
+          `home content ${median(contentRatios).toFixed(2)}x, first contentful paint ${median(paintRatios).toFixed(2)}x, ` +
+          `start JavaScript ${ratio(builds[0].startJsBytes, builds[1].startJsBytes)}x`,
+      );
+    }
+    byMode.set(mode, results);
+  }
+  return byMode;
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!(await answers(STACK_PROBE))) {
-    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT}` });
+    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${FIRST_APP_PORT} http://127.0.0.1:${FIRST_APP_PORT + 1}` });
     await waitFor(STACK_PROBE, 'The local stack');
   }
-  const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bench-'));
+  const builds = [await prepare('this tree', FIRST_APP_PORT, (outDir) => viteBuild('.', outDir))];
+  if (against) builds.push(await prepare(against, FIRST_APP_PORT + 1, (outDir) => buildRef(against, outDir)));
+
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-quic'] });
   try {
-    await build(outDir);
-    start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(APP_PORT), '--bypass-lock']);
-    const base = `http://127.0.0.1:${APP_PORT}/`;
-    await waitFor(base, 'The production build server');
+    console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slowdown, phone size, no cache`);
+    const byMode = await compareStartups(browser, builds);
 
-    const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-quic'] });
-    try {
-      console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUND_TRIP_MS} ms round trip, phone size, no cache`);
-      const results: StartupRun[] = [];
-      for (let run = 1; run <= runs; run++) {
-        const result = await measureStartup(browser, base);
-        results.push(result);
-        console.log(
-          `  run ${run}: home content on screen ${result.contentMs.toFixed(0)} ms, ${kB(result.bytes)} transferred; ` +
-            `settings and content requests out ${result.firstRequestAfterStartMs.toFixed(0)}–` +
-            `${result.requestsAfterStartMs.toFixed(0)} ms after the app's start ` +
-            `(${result.requestsAfterScriptMs.toFixed(0)} ms after the start script arrived)`,
-        );
-      }
-      const inFlight = median(results.map((r) => r.requestsAfterStartMs));
-      console.log(`Home content on screen (median of ${runs}): ${median(results.map((r) => r.contentMs)).toFixed(0)} ms`);
-      console.log(`Bytes transferred until then (median): ${kB(median(results.map((r) => r.bytes)))}`);
-      console.log(
-        `Settings fetch and the three content requests all in flight ${inFlight.toFixed(0)} ms after the app's start ` +
-          `(one round trip: ${ROUND_TRIP_MS} ms): ${inFlight <= ROUND_TRIP_MS ? 'ok' : 'TOO LATE'}`,
-      );
+    const installed = byMode.get('installed')![0];
+    const inFlight = median(installed.map((r) => r.requestsAfterStartMs));
+    console.log(
+      `Installed, ${builds[0].label}: settings fetch and the three content requests out ` +
+        `${ms(median(installed.map((r) => r.firstRequestAfterStartMs)))}–${ms(inFlight)} after the app's start ` +
+        `(one round trip: ${ROUND_TRIP_MS} ms): ${inFlight <= ROUND_TRIP_MS ? 'ok' : 'TOO LATE'}`,
+    );
 
-      const paging = await measurePaging(browser, base);
-      const ratio = paging.pagedBytes / paging.onceBytes;
-      console.log(
-        `Category of ${BIG_CATEGORY.count}, scrolled to its end: ${kB(paging.pagedBytes)} in ${paging.pagedRequests} pages ` +
-          `(with their CORS preflights); the same posts fetched once, in 2 requests: ${kB(paging.onceBytes)}; ratio ${ratio.toFixed(3)} (budget ${PAGING_BUDGET}): ` +
-          `${ratio < PAGING_BUDGET ? 'ok' : 'OVER BUDGET'}`,
-      );
-      process.exitCode = inFlight <= ROUND_TRIP_MS && ratio < PAGING_BUDGET ? 0 : 1;
-    } finally {
-      await browser.close();
-    }
+    const paging = await measurePaging(browser, builds[0].base);
+    const pagingRatio = paging.pagedBytes / paging.onceBytes;
+    console.log(
+      `Category of ${BIG_CATEGORY.count}, scrolled to its end: ${kB(paging.pagedBytes)} in ${paging.pagedRequests} pages ` +
+        `(with their CORS preflights); the same posts fetched once, in 2 requests: ${kB(paging.onceBytes)}; ratio ${pagingRatio.toFixed(3)} (budget ${PAGING_BUDGET}): ` +
+        `${pagingRatio < PAGING_BUDGET ? 'ok' : 'OVER BUDGET'}`,
+    );
+    process.exitCode = inFlight <= ROUND_TRIP_MS && pagingRatio < PAGING_BUDGET ? 0 : 1;
   } finally {
+    await browser.close();
     stopStarted();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

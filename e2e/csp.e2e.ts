@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { CONTENT_API } from './helpers';
 import { googleMapsStandInScript } from './stubs/google_maps_stand_in';
 
 interface Violation {
@@ -54,12 +55,13 @@ test.describe('the production Content-Security-Policy', () => {
   test('refuses a script from a server the app only fetches from', async ({ page }) => {
     const violations = await recordViolations(page);
     await page.goto('/');
-    await page.evaluate(() => {
+    const fetchedOnly = `${CONTENT_API}categories`;
+    await page.evaluate((url) => {
       const script = document.createElement('script');
-      script.src = 'http://127.0.0.1:8701/wp-json/wp/v2/categories';
+      script.src = url;
       document.head.append(script);
-    });
-    await expect.poll(violations).toEqual([{ directive: 'script-src-elem', blocked: 'http://127.0.0.1:8701/wp-json/wp/v2/categories' }]);
+    }, fetchedOnly);
+    await expect.poll(violations).toEqual([{ directive: 'script-src-elem', blocked: fetchedOnly }]);
   });
 });
 

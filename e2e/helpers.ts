@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
+import { IFRAME_API_URL } from '../src/platform/youtube';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
 
-export const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+export const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
+export const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
-const YOUTUBE_API = 'https://www.youtube.com/iframe_api';
 
 /** A 16:9 grey PNG that stands in for YouTube's thumbnails. */
 const THUMBNAIL = Buffer.from(
@@ -11,15 +13,29 @@ const THUMBNAIL = Buffer.from(
   'base64',
 );
 
+/** What YouTube sends, with a 404, for a `maxresdefault` that does not exist: a grey 120x90 image. */
+const NO_HD_THUMBNAIL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAHgAAABaCAIAAAD8YgW4AAAAiElEQVR42u3QQREAAAwCIKMb3Ra7PSACKSeiQLRoRIsWjWjRiBYtGtGiES1aNKJFI1q0aESLRrRo0YgWjWjRohEtGtGiRSNaNKJFi0a0aESLFo1o0YgWLRrRohEtWjSiRSNatGhEi0a0aNGIFo1o0aIRLRrRokUjWjSiRYtGtGhEixaNaNGI/mK/S0uya0AgQQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface StandIns {
+  /** Whether the videos were uploaded in HD, so that their `maxresdefault` thumbnail exists. */
+  hdThumbnails?: boolean;
+}
+
 /** Keeps the page on 127.0.0.1: thumbnails and the YouTube API get stand-ins, anything else is refused. */
-export async function keepToLoopback(page: Page): Promise<void> {
+export async function keepToLoopback(page: Page, { hdThumbnails = true }: StandIns = {}): Promise<void> {
   await serveYouTubeStandIn(page);
   await page.route(
     (url) => !LOOPBACK.test(url.href),
     (route) => {
       const url = route.request().url();
+      if (!hdThumbnails && /^https:\/\/i\.ytimg\.com\/vi\/[^/]+\/maxresdefault\.jpg$/.test(url)) {
+        return route.fulfill({ status: 404, contentType: 'image/png', body: NO_HD_THUMBNAIL });
+      }
       if (url.startsWith('https://i.ytimg.com/')) return route.fulfill({ contentType: 'image/png', body: THUMBNAIL });
-      if (url.startsWith(YOUTUBE_API)) return route.fallback();
+      if (url.startsWith(IFRAME_API_URL)) return route.fallback();
       return route.abort('blockedbyclient');
     },
   );
@@ -71,8 +87,8 @@ export function appBarTitle(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }
 
-export async function openHome(page: Page): Promise<void> {
-  await keepToLoopback(page);
+export async function openHome(page: Page, standIns: StandIns = {}): Promise<void> {
+  await keepToLoopback(page, standIns);
   await page.goto('/');
   await expect(page).toHaveURL(/\/homePage\/0$/);
   await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
@@ -142,7 +158,7 @@ export const FETCHED_AGAIN = 'fetched-again';
 export async function watchLiveStreams(page: Page) {
   const requested: string[] = [];
   let fetches = 0;
-  await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+  await page.route(`${SETTINGS}/actions/getOne`, async (route) => {
     if (fetches++ === 0) return route.continue();
     const response = await route.fetch();
     const settings = (await response.json()) as { data: { servers_list: string[] } };

@@ -41,6 +41,13 @@ test('shows the slider, the live button, the banner, the recent videos and both 
   expect(problems).toEqual([]);
 });
 
+test('a video without an HD thumbnail shows its hqdefault image', async ({ page }) => {
+  await openHome(page, { hdThumbnails: false });
+  const thumbnail = tiles(grid(page, 'Recent Videos')).first().locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^https:\/\/i\.ytimg\.com\/vi\/[\w-]{11}\/hqdefault\.jpg$/);
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([16, 9]);
+});
+
 test('the carousel turns by itself', async ({ page }) => {
   await openHome(page);
   const track = page.locator('.home-slider-track');

@@ -30,7 +30,7 @@ export class PostTitle {
   }
 }
 
-export class PostContent {
+class PostContent {
   constructor(readonly rendered?: string) {}
 
   static fromJson(json: JsonObject): PostContent {
@@ -87,6 +87,19 @@ export class Post {
     if (videoId === undefined) throw new Error('The post has no video ID');
     return `${THUMBNAIL_HOST}/vi/${videoIdOf(videoId)}/maxresdefault.jpg`;
   }
+
+  /** YouTube has `maxresdefault` only for videos uploaded in HD; `hqdefault` exists for every video. */
+  getFallbackThumbnail(): string | undefined {
+    const videoId = this.videoId === undefined ? '' : videoIdOf(this.videoId);
+    return videoId === '' ? undefined : `${THUMBNAIL_HOST}/vi/${videoId}/hqdefault.jpg`;
+  }
+}
+
+/** For a thumbnail it does not have, YouTube answers 404 with a grey image of this size, which a browser shows. */
+const MISSING_THUMBNAIL_SIZE = { width: 120, height: 90 };
+
+export function isMissingThumbnail(image: { naturalWidth: number; naturalHeight: number }): boolean {
+  return image.naturalWidth === MISSING_THUMBNAIL_SIZE.width && image.naturalHeight === MISSING_THUMBNAIL_SIZE.height;
 }
 
 /** The 11-character ID itself, or the ID inside a full YouTube link, or ''. */

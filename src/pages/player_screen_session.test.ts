@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePictureInPicture, FakeScreenAwake } from '../controllers/playback_platform_fakes';
-import type { YouTubePlayerController } from './player_controller';
+import type { YouTubePlayerController } from '../components/youtube_player/youtube_player_controller';
 import { PlayerScreenSession } from './player_screen_session';
 
 vi.mock('../platform/system_ui', () => ({

@@ -1,25 +1,34 @@
+import type { YouTubePlayerController } from '../components/youtube_player/youtube_player_controller';
 import { keepScreenAwakeWhile } from '../controllers/keep_screen_awake';
 import { PictureInPictureController } from '../controllers/picture_in_picture_controller';
 import { pictureInPicture, type PictureInPicture } from '../platform/picture_in_picture';
+import type { Controller } from '../platform/registry';
 import { screenAwake, type ScreenAwake } from '../platform/screen_awake';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
-import type { YouTubePlayerController } from './player_controller';
 
 /**
  * Hides the system bars, turns to landscape and keeps the screen on while the video plays;
  * `leave` undoes it once. Picture-in-picture is the whole app's, so Android's only.
  */
-export class PlayerScreenSession {
+export class PlayerScreenSession implements Controller {
   readonly pictureInPicture: PictureInPictureController;
   private left = false;
   private allowSleep: (() => void) | undefined;
 
   constructor(
-    private readonly player: YouTubePlayerController,
+    readonly player: YouTubePlayerController,
     platformPictureInPicture: PictureInPicture = pictureInPicture,
     private readonly screen: ScreenAwake = screenAwake,
   ) {
     this.pictureInPicture = new PictureInPictureController(() => player.pause(), platformPictureInPicture);
+  }
+
+  onInit(): void {
+    this.enter();
+  }
+
+  onClose(): void {
+    this.leave();
   }
 
   enter(): void {

@@ -12,10 +12,11 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef } from 'react';
-import { FullScreenButton, IconButton, PictureInPictureButton } from '../components/icon_button';
-import type { PictureInPictureController } from '../controllers/picture_in_picture_controller';
-import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
-import './live_controls.css';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
+import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
+import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
+import '../player_overlay.css';
+import './live_player_view.css';
 
 interface LivePlayerViewProps {
   controller: LivePlayerViewController;

@@ -4,17 +4,20 @@ import { canOpenExternally, openExternally } from '../platform/links';
 import './ad_banner.css';
 
 /** Opens a promotion link with the platform's default handler; only web links can be opened. */
-export async function _launchURL(url: string): Promise<void> {
+async function _launchURL(url: string): Promise<void> {
   if (!(await canOpenExternally(url))) throw new Error(`Could not launch ${url}`);
   await openExternally(url);
 }
 
+/** `_launchURL` for readers outside this module. */
+export const launchPromotionUrl = _launchURL;
+
 /** Runs the opening of a link, for a screen that must get ready for another app coming up. */
-export type LinkOpener = (open: () => Promise<void>) => Promise<void>;
+type LinkOpener = (open: () => Promise<void>) => Promise<void>;
 
 const openDirectly: LinkOpener = (open) => open();
 
-export function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): void {
+function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): void {
   const ad = settings.adSlot(slot);
   if (ad?.enablePopUp !== true) return;
   opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL)).catch(reportError);
