@@ -207,11 +207,14 @@ describe('sharing', () => {
     ['copied', 'Link copied'],
     ['failed', 'Could not share the link'],
   ])('says briefly on screen what became of a link %s', async (outcome, notice) => {
+    vi.useFakeTimers();
     vi.mocked(sharing.share).mockResolvedValue(outcome);
     const { controller } = await openPlayer();
     await controller.share();
     expect(controller.shareNotice).toBe(notice);
-    controller.shareNoticeShown();
+    vi.advanceTimersByTime(2000);
+    expect(controller.shareNotice).toBe(notice);
+    vi.advanceTimersByTime(1000);
     expect(controller.shareNotice).toBeUndefined();
   });
 });

@@ -34,6 +34,8 @@ const SHARE_NOTICES: Readonly<Partial<Record<ShareOutcome, string>>> = {
   failed: 'Could not share the link',
 };
 
+const SHARE_NOTICE_MS = 2500;
+
 const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
 /** A drag across the whole player moves at most this far. */
@@ -92,6 +94,7 @@ export class YouTubePlayerController {
   private container: HTMLElement | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private dragFrom = 0;
   private resumeOnForeground = false;
   private disposed = false;
@@ -106,13 +109,17 @@ export class YouTubePlayerController {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
-    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
+    makeAutoObservable<
+      YouTubePlayerController,
+      'player' | 'container' | 'pollTimer' | 'hideTimer' | 'noticeTimer' | 'createPlayer' | 'creating'
+    >(this, {
       flags: false,
       view: false,
       player: false,
       container: false,
       pollTimer: false,
       hideTimer: false,
+      noticeTimer: false,
       createPlayer: false,
       creating: false,
     });
@@ -192,11 +199,10 @@ export class YouTubePlayerController {
     const outcome = sharing.share({ url });
     this.touch();
     const notice = SHARE_NOTICES[await outcome];
+    if (notice === undefined || this.disposed) return;
     runInAction(() => (this.shareNotice = notice));
-  }
-
-  shareNoticeShown(): void {
-    this.shareNotice = undefined;
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => runInAction(() => (this.shareNotice = undefined)), SHARE_NOTICE_MS);
   }
 
   togglePlay(): void {
@@ -284,6 +290,7 @@ export class YouTubePlayerController {
     this.disposed = true;
     this.stopPolling();
     clearTimeout(this.hideTimer);
+    clearTimeout(this.noticeTimer);
     this.player?.destroy();
     this.player = undefined;
   }

@@ -1,4 +1,4 @@
-import { IonIcon, IonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
@@ -24,8 +24,6 @@ interface YouTubePlayerViewProps {
   pictureInPicture: PictureInPictureController;
 }
 
-const SHARE_NOTICE_MS = 2000;
-
 /** The embedded YouTube player with the app's controls drawn over it; in picture-in-picture, the video alone. */
 export const YouTubePlayerView = observer(function YouTubePlayerView({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const frame = useRef<HTMLDivElement>(null);
@@ -38,13 +36,11 @@ export const YouTubePlayerView = observer(function YouTubePlayerView({ controlle
     <div className={className} style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.view.aspectRatio) }}>
       <div className="yt-frame" ref={frame} />
       {!pictureInPicture.active && <PlayerOverlay controller={controller} pictureInPicture={pictureInPicture} />}
-      <IonToast
-        isOpen={controller.shareNotice !== undefined}
-        message={controller.shareNotice}
-        duration={SHARE_NOTICE_MS}
-        position="top"
-        onDidDismiss={() => controller.shareNoticeShown()}
-      />
+      {controller.shareNotice !== undefined && (
+        <div className="yt-notice" role="status">
+          {controller.shareNotice}
+        </div>
+      )}
     </div>
   );
 });
