@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
+import { E2E_PORTS } from './e2e/ports';
 import { LOCAL_STACK_DEFAULTS } from './src/config/local_stack';
 
-const APP_PORT = 4173;
+const APP_PORT = E2E_PORTS.preview;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,8 +39,12 @@ export default defineConfig({
     {
       command: 'npx tsx devstack/main.ts',
       url: `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`,
-      // The preview, and the second build of e2e/csp.e2e.ts.
-      env: { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT} http://127.0.0.1:4174` },
+      env: {
+        SETTINGS_DB: ':memory:',
+        SETTINGS_ALLOWED_ORIGINS: Object.values(E2E_PORTS)
+          .map((port) => `http://127.0.0.1:${port}`)
+          .join(' '),
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { CONTENT_API, grid, keepToLoopback, SETTINGS, tiles, youtubeVideosAskedFor } from './helpers';
+import { E2E_PORTS } from './ports';
 
 // The other browser tests run the production build, where StrictMode does nothing; its doubled
 // renders and effects happen only in development, so this file starts a dev server of its own.
@@ -24,10 +24,10 @@ test.beforeAll(async ({}, info) => {
     configFile: 'vite.config.ts',
     cacheDir,
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    server: { host: '127.0.0.1', port: E2E_PORTS.devServer, strictPort: true },
   });
   await server.listen();
-  appUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
+  appUrl = `http://127.0.0.1:${E2E_PORTS.devServer}/`;
 });
 
 test.afterAll(async () => {
