@@ -22,8 +22,7 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
 }
 
 const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { controller: LiveStreamPageController }) {
-  const { appSettings } = controller;
-  const { pictureInPicture } = controller;
+  const { appSettings, pictureInPicture } = controller;
   // In the small window only the video shows.
   const loaded = appSettings.state === 'done' && !pictureInPicture.active ? appSettings.value : undefined;
   const fullScreen = controller.playerViewController.fullScreen;
