@@ -12,9 +12,11 @@ test.describe('the connectivity gate', () => {
     await expect(page).toHaveURL(/\/errorPage\/\d+$/);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
+    await expect(page.getByRole('status')).toHaveText('');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try Again' })).toBeEnabled();
+    await expect(page.getByRole('status')).toHaveText('Still no connection');
 
     await page.unroute(PROBE_URL);
     await page.getByRole('button', { name: 'Try Again' }).click();

@@ -18,13 +18,15 @@ function drawerEntry(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label, exact: true });
 }
 
-test('holds the logo and the five entries in order, between separators', async ({ page }) => {
+test('holds the logo and the five entries in order, between lines that are drawn but not read', async ({ page }) => {
   await openHome(page);
   await openDrawer(page);
   const drawer = page.getByRole('navigation', { name: 'Main menu' });
   await expect(drawer.getByRole('img', { name: 'Halvoro TV' })).toBeVisible();
   await expect(drawer.getByRole('button')).toHaveText(ENTRIES);
-  await expect(drawer.getByRole('separator')).toHaveCount(ENTRIES.length - 1);
+  await expect(drawer.getByRole('listitem')).toHaveCount(1 + ENTRIES.length);
+  await expect(drawer.locator('.drawer-divider')).toHaveCount(ENTRIES.length - 1);
+  await expect(drawer.locator('.drawer-divider').first()).toBeVisible();
 });
 
 test('HOME only closes the drawer', async ({ page }) => {

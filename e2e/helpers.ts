@@ -102,6 +102,13 @@ export function tiles(list: Locator): Locator {
   return list.getByRole('listitem');
 }
 
+/** The titles the grid's tiles show, in order. */
+export function tileTitles(list: Locator): Promise<string[]> {
+  return tiles(list)
+    .locator('.grid-item-title')
+    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ''));
+}
+
 /** How many tiles sit in the grid's first row. */
 export async function columnsOf(list: Locator): Promise<number> {
   const tops = await tiles(list).evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().top)));

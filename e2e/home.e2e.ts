@@ -7,6 +7,7 @@ import {
   grid,
   openHome,
   tapBack,
+  tileTitles,
   tiles,
   FETCHED_AGAIN,
   videoIdOf,
@@ -61,7 +62,7 @@ test('titles show as text, with their character references decoded', async ({ pa
   await openHome(page);
   const recent = grid(page, 'Recent Videos');
   await expect(tiles(recent)).toHaveCount(10);
-  const labels = await tiles(recent).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const labels = await tileTitles(recent);
   expect(labels.some((label) => label.includes('–'))).toBe(true);
   expect(labels.join(' ')).not.toMatch(/&#?\w+;/);
 });

@@ -2,6 +2,7 @@ import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../platform/motion';
 import './carousel.css';
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
@@ -42,13 +43,12 @@ interface CarouselProps {
   label: string;
 }
 
-/** Pages that turn by themselves while the screen is on top, the centre one enlarged. */
+/** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
 export function Carousel({ imageUrls, label }: CarouselProps) {
   const onTop = useRef(true);
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
-    autoplay,
-  ]);
+  // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
+  const [plugins] = useState(() => (prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })]));
+  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
 
   useIonViewDidEnter(() => {
     onTop.current = true;
@@ -71,10 +71,16 @@ export function Carousel({ imageUrls, label }: CarouselProps) {
   }, [emblaApi]);
 
   return (
-    <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label={label}>
+    <div className="home-slider" ref={viewportRef} role="region" aria-roledescription="carousel" aria-label={label}>
       <div className="home-slider-track">
         {imageUrls.map((url, index) => (
-          <div className="home-slider-page" key={index} aria-roledescription="slide">
+          <div
+            className="home-slider-page"
+            key={index}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
+          >
             <div className="home-slider-frame">
               {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
             </div>

@@ -47,7 +47,9 @@ describe('the video grid', () => {
     const grid = screen.getByRole('list', { name: 'Videos' });
     expect(grid.dataset.columns).toBe('4');
     const tiles = within(grid).getAllByRole('button');
-    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Episode 4 – Part & Whole', 'Bold & more']);
+    expect(tiles.map((tile) => tile.querySelector('.grid-item-title')?.textContent)).toEqual(['Episode 4 – Part & Whole', 'Bold & more']);
+    // Named by the title alone, as shown.
+    expect(within(grid).getByRole('button', { name: 'Bold & more' })).toBe(tiles[1]);
     expect(grid.querySelector('b')).toBeNull();
     expect(within(tiles[0]).getByText('WATCH NOW')).toBeTruthy();
   });

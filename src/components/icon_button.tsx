@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { contract, expand } from 'ionicons/icons';
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import './icon_button.css';
 
 interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'type' | 'aria-label'> {
   /** The accessible name: the button shows only its icon. */
   label: string;
   icon: string;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A white icon-only button, as the players' controls use. */

@@ -5,6 +5,7 @@ import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { parseHtmlString } from '../function/function';
 import type { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryListPageController } from './category_list_page_controller';
@@ -47,7 +48,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           aria-label="Search"
           onClick={() => submitSearch()}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </IonInput>
     </form>
@@ -76,6 +77,15 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
   );
 });
 
+/** Read out politely once a search has answered. */
+const SearchSummary = observer(function SearchSummary({ controller }: { controller: CategoryListPageController }) {
+  return (
+    <p className="visually-hidden" role="status">
+      {controller.searchSummary}
+    </p>
+  );
+});
+
 /** The sub-categories of one parent category, with the site's search over them. */
 export const CategoryListPage = observer(function CategoryListPage() {
   const { title, categoryId } = useRouteArguments(readArguments);
@@ -84,6 +94,7 @@ export const CategoryListPage = observer(function CategoryListPage() {
   });
   useHomePageController();
   useBrandStatusBar();
+  useDocumentTitle(title);
 
   return (
     <IonPage>
@@ -91,6 +102,7 @@ export const CategoryListPage = observer(function CategoryListPage() {
       <IonContent scrollY={false}>
         <div className="category-list-body">
           <SearchField controller={controller} />
+          <SearchSummary controller={controller} />
           <div className="category-list-area">
             <CategoryList controller={controller} />
           </div>

@@ -61,6 +61,23 @@ describe('searching', () => {
     expect(getCategoryList).toHaveBeenCalledWith(6, '');
   });
 
+  it.each([
+    ['nothing', [], 'no match'],
+    ['one category', ['Nordlys'], '1 category'],
+    ['three categories', ['A', 'B', 'C'], '3 categories'],
+  ])('says what a search found: %s', async (_, found, summary) => {
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    expect(controller.searchSummary).toBe('');
+    const searching = controller.searchCategory('x');
+    expect(controller.searchSummary).toBe('');
+    answer.resolve(categories(...found));
+    await searching;
+    expect(controller.searchSummary).toBe(summary);
+  });
+
   it.each<[string, readonly [number, number], 'search' | 'load']>([
     ['the earlier search answers last', [1, 0], 'search'],
     ['the earlier search answers first', [0, 1], 'search'],

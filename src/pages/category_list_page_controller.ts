@@ -27,6 +27,8 @@ export class CategoryListPageController implements Controller {
   isLoading = true;
   categories: Category[] = [];
   readonly searchController = new SearchFieldController();
+  /** A search has been asked for, so its outcome is worth announcing. */
+  searched = false;
   /** Only the answer to the newest request may write the list. */
   private latestRequest = 0;
 
@@ -42,6 +44,14 @@ export class CategoryListPageController implements Controller {
     this.searchController.dispose();
   }
 
+  /** What the last search found, in words; empty until one has answered. */
+  get searchSummary(): string {
+    if (!this.searched || this.isLoading) return '';
+    const count = this.categories.length;
+    if (count === 0) return 'no match';
+    return count === 1 ? '1 category' : `${count} categories`;
+  }
+
   async getCategoryList(): Promise<void> {
     const request = ++this.latestRequest;
     this.isLoading = true;
@@ -55,6 +65,7 @@ export class CategoryListPageController implements Controller {
 
   async searchCategory(text: string): Promise<void> {
     const request = ++this.latestRequest;
+    this.searched = true;
     this.isLoading = true;
     this.categories = [];
     const found = await API.getCategoryList(this.categoryId, text);

@@ -6,6 +6,7 @@ import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { parseHtmlString } from '../function/function';
 import { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryVideosPageController } from './category_videos_page_controller';
@@ -49,6 +50,7 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
   });
   const [title] = useState(() => parseHtmlString(category.name ?? ''));
   useBrandStatusBar();
+  useDocumentTitle(title);
 
   return (
     <IonPage>

@@ -1,7 +1,16 @@
-import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -13,6 +22,7 @@ import { AppConfig, type ContentCategory } from '../config/app_config';
 import type { ColumnRequests } from '../controllers/home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
+import { useDocumentTitle } from '../platform/document_title';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
 import type { PendingResult } from '../platform/pending_result';
 import { useController } from '../platform/registry';
@@ -94,16 +104,18 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   return (
     <section>
       <div className="home-section-header">
-        <button
-          type="button"
-          className="home-section-toggle"
-          aria-expanded={expanded}
-          aria-controls={bodyId}
-          onClick={() => setExpanded(!expanded)}
-        >
-          <span className="home-section-title">{category.label}</span>
-          <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
-        </button>
+        <h2 className="home-section-heading">
+          <button
+            type="button"
+            className="home-section-toggle"
+            aria-expanded={expanded}
+            aria-controls={bodyId}
+            onClick={() => setExpanded(!expanded)}
+          >
+            <span className="home-section-title">{category.label}</span>
+            <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
+          </button>
+        </h2>
         <button
           type="button"
           className="home-section-chip"
@@ -147,18 +159,32 @@ export const HomePage = observer(function HomePage() {
   });
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
   useBrandStatusBar();
+  useDocumentTitle();
+  // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
+  useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
+  useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
+      <IonMenu
+        ref={menu}
+        className="home-menu"
+        contentId="home-content"
+        menuId="home-drawer"
+        type="overlay"
+        // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
+        onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
+      >
         <CustomDrawer roads={kDrawerRoads} />
       </IonMenu>
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={<IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+          start={<IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
           end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
         <IonContent>

@@ -92,6 +92,7 @@ describe('trying again from the no-connection screen', () => {
     const controller = new HomePageController();
     const retry = controller.retryConnection();
     expect(controller.isRetrying).toBe(true);
+    expect(controller.retryFailed).toBe(false);
     probe.resolve();
     await retry;
     expect(controller.isRetrying).toBe(false);
@@ -105,6 +106,12 @@ describe('trying again from the no-connection screen', () => {
     await controller.retryConnection();
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(false);
+    expect(controller.retryFailed).toBe(true);
     expect(navigation.offNamed).not.toHaveBeenCalled();
+
+    const again = controller.retryConnection();
+    expect(controller.retryFailed).toBe(false);
+    await again;
+    expect(controller.retryFailed).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { watchAppForeground } from '../platform/system_ui';
 import { AdBanner } from '../components/ad_banner';
@@ -17,6 +18,8 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
   });
   useIonViewWillLeave(() => controller.close());
   useEffect(() => watchAppForeground((active) => controller.onForeground(active)), [controller]);
+
+  useDocumentTitle('Halvoro Live');
 
   return <LiveStreamScreen controller={controller} />;
 }

@@ -11,8 +11,9 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type RefObject } from 'react';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
 import '../player_overlay.css';
@@ -26,6 +27,7 @@ interface LivePlayerViewProps {
 /** The live video with the app's controls over it; in picture-in-picture, the video alone. */
 export const LivePlayerView = observer(function LivePlayerView({ controller, pictureInPicture }: LivePlayerViewProps) {
   const host = useRef<HTMLDivElement>(null);
+  const moreOptions = useRef<HTMLButtonElement>(null);
   const player = controller.videoPlayerController;
   useEffect(() => (host.current ? player.mountIn(host.current) : undefined), [player]);
 
@@ -40,14 +42,18 @@ export const LivePlayerView = observer(function LivePlayerView({ controller, pic
           <IonIcon icon={alertCircle} aria-hidden="true" />
         </button>
       ) : (
-        <LiveControls controller={controller} pictureInPicture={pictureInPicture} />
+        <LiveControls controller={controller} pictureInPicture={pictureInPicture} moreOptions={moreOptions} />
       )}
-      <LiveSheets controller={controller} />
+      <LiveSheets controller={controller} opener={moreOptions} />
     </div>
   );
 });
 
-const LiveControls = observer(function LiveControls({ controller, pictureInPicture }: LivePlayerViewProps) {
+interface LiveControlsProps extends LivePlayerViewProps {
+  moreOptions: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveControls = observer(function LiveControls({ controller, pictureInPicture, moreOptions }: LiveControlsProps) {
   const player = controller.videoPlayerController;
   const visible = controller.controlsVisible;
   return (
@@ -69,8 +75,18 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
           <IonSpinner name="circular" />
         </div>
       )}
-      <div className={visible ? 'live-controls' : 'live-controls live-controls--hidden'} inert={!visible}>
-        <IconButton className="live-controls__more" label="More options" icon={ellipsisVertical} onClick={() => controller.openOptions()} />
+      <div
+        className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
+        inert={!visible}
+        {...keyboardFocusWithin(controller)}
+      >
+        <IconButton
+          ref={moreOptions}
+          className="live-controls__more"
+          label="More options"
+          icon={ellipsisVertical}
+          onClick={() => controller.openOptions()}
+        />
         {!controller.waiting && (
           <IconButton
             className="live-controls__centre"
@@ -94,7 +110,13 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
   );
 });
 
-const LiveSheets = observer(function LiveSheets({ controller }: { controller: LivePlayerViewController }) {
+interface LiveSheetsProps {
+  controller: LivePlayerViewController;
+  /** Takes the focus back when the speeds close: the options sheet that opened them is gone by then. */
+  opener: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveSheetsProps) {
   const rate = controller.videoPlayerController.rate;
   const sheetId = useId();
   return (
@@ -102,6 +124,7 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'options'}
+        htmlAttributes={{ 'aria-label': 'More options' }}
         onDidDismiss={() => controller.sheetClosed('options')}
         buttons={[
           { text: 'Playback speed', icon: speedometerOutline, handler: () => controller.openSpeeds() },
@@ -111,7 +134,11 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'speed'}
-        onDidDismiss={() => controller.sheetClosed('speed')}
+        header="Playback speed"
+        onDidDismiss={() => {
+          controller.sheetClosed('speed');
+          opener.current?.focus();
+        }}
         buttons={kPlaybackSpeeds.map((speed) => ({
           // Ionic ticks the wrong radio when it numbers the buttons itself.
           id: `${sheetId}-speed-${formatSpeed(speed)}`,

@@ -163,6 +163,32 @@ describe('controls', () => {
     controller.toggleControls();
     expect(controller.controlsVisible).toBe(false);
   });
+
+  it.each([
+    ['the focus is on them', (c: YouTubePlayerController) => c.focusEntered(), (c: YouTubePlayerController) => c.focusLeft()],
+    ['the rate menu is open', (c: YouTubePlayerController) => c.toggleRateMenu(), (c: YouTubePlayerController) => c.toggleRateMenu()],
+  ])('stay while %s, and hide 3 seconds after that ends', async (_, begin, end) => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    begin(controller);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    end(controller);
+    vi.advanceTimersByTime(2900);
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it('hidden by a tap, no longer count the focus they had', async () => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    controller.focusEntered();
+    controller.toggleControls();
+    controller.toggleControls();
+    vi.advanceTimersByTime(3000);
+    expect(controller.controlsVisible).toBe(false);
+  });
 });
 
 describe('loading the player code', () => {

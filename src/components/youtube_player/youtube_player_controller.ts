@@ -87,6 +87,8 @@ export class YouTubePlayerController {
   controlsVisible: boolean;
   rateMenuOpen = false;
   fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
   dragTarget: number | undefined = undefined;
   shareNotice: string | undefined = undefined;
 
@@ -241,9 +243,16 @@ export class YouTubePlayerController {
     if (this.flags.hideControls) return;
     this.controlsVisible = true;
     clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      if (!controlsHeldOpen()) this.hideControls();
-    }, this.view.controlsTimeoutMs);
+    this.hideTimer = setTimeout(() => this.fadeControls(), this.view.controlsTimeoutMs);
+  }
+
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible) this.touch();
   }
 
   seekTo(seconds: number): void {
@@ -295,10 +304,17 @@ export class YouTubePlayerController {
     this.player = undefined;
   }
 
+  /** The hide delay ran out: the controls go, unless the viewer is using them. */
+  private fadeControls(): void {
+    if (this.focusInControls || this.rateMenuOpen || controlsHeldOpen()) return;
+    this.hideControls();
+  }
+
   private hideControls(): void {
     clearTimeout(this.hideTimer);
     this.controlsVisible = false;
     this.rateMenuOpen = false;
+    this.focusInControls = false;
   }
 
   private onReady(): void {

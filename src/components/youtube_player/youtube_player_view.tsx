@@ -3,6 +3,7 @@ import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
 import '../player_overlay.css';
@@ -82,12 +83,18 @@ function Thumbnail({ url }: { url: string }) {
   return <img className="yt-thumbnail" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-/** Takes the taps and horizontal drags that the video frame would otherwise swallow. */
+/**
+ * Takes the taps and horizontal drags that the video frame would otherwise swallow.
+ * A tap is a click, which is also what a screen reader sends; the pointer only drags.
+ */
 const TouchSurface = observer(function TouchSurface({ controller }: { controller: YouTubePlayerController }) {
   const drag = useRef<{ x: number; dragging: boolean } | undefined>(undefined);
+  const dragEnded = useRef(false);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: event.clientX, dragging: false };
+    // A touch drag is followed by no click at all, so the mark lasts only until the next press.
+    dragEnded.current = false;
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -103,8 +110,13 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   const onPointerUp = () => {
     const current = drag.current;
     drag.current = undefined;
-    if (current?.dragging) controller.endDrag();
-    else if (current) controller.toggleControls();
+    dragEnded.current = current?.dragging === true;
+    if (dragEnded.current) controller.endDrag();
+  };
+  const onClick = () => {
+    // The click that ends a drag is not a tap.
+    if (dragEnded.current) dragEnded.current = false;
+    else controller.toggleControls();
   };
 
   return (
@@ -116,6 +128,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = undefined)}
+      onClick={onClick}
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -129,7 +142,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 const PlayerControls = observer(function PlayerControls({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
-    <div className="yt-controls">
+    <div className="yt-controls" {...keyboardFocusWithin(controller)}>
       <div className="yt-top-bar">
         {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
         {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
@@ -146,6 +159,7 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
           className="yt-seek"
           type="range"
           aria-label="Seek"
+          aria-valuetext={`${formatPlayerTime(controller.shownPosition)} of ${formatPlayerTime(controller.duration)}`}
           min={0}
           max={Math.max(controller.duration, 0)}
           step={1}
