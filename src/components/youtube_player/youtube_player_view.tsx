@@ -143,16 +143,17 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
     <div className="yt-controls" {...keyboardFocusWithin(controller)}>
-      <div className="yt-top-bar">
-        {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
-        {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
-      </div>
       <IconButton
         className="yt-button--centre"
         label={controller.playing ? 'Pause' : 'Play'}
         icon={controller.playing ? pause : play}
         onClick={() => controller.togglePlay()}
       />
+      {/* Drawn at the top, but after play/pause in the focus order: the control most wanted comes first. */}
+      <div className="yt-top-bar">
+        {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
+        {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
+      </div>
       <div className="yt-bar" style={{ padding: controller.view.actionsPadding }}>
         <span className="yt-time">{formatPlayerTime(controller.shownPosition)}</span>
         <input
