@@ -227,3 +227,11 @@ export async function holdPlayerControls(page: Page): Promise<void> {
     (window as { __holdPlayerControls?: boolean }).__holdPlayerControls = true;
   });
 }
+
+/** Shows or hides the page as the browser does when the app goes to the background and back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -12,23 +12,29 @@ async function _launchURL(url: string): Promise<void> {
 /** `_launchURL` for readers outside this module. */
 export const launchPromotionUrl = _launchURL;
 
-function openAdLink(settings: AppSettingsModal, slot: number): void {
+/** Runs the opening of a link, for a screen that must get ready for another app coming up. */
+type LinkOpener = (open: () => Promise<void>) => Promise<void>;
+
+const openDirectly: LinkOpener = (open) => open();
+
+function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): void {
   const ad = settings.adSlot(slot);
   if (ad?.enablePopUp !== true) return;
-  _launchURL(ad.popupUrl ?? AppConfig.SITE_URL).catch(reportError);
+  opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL)).catch(reportError);
 }
 
 interface AdBannerProps {
   settings: AppSettingsModal;
   slot: number;
+  opener?: LinkOpener;
 }
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off. */
-export function AdBanner({ settings, slot }: AdBannerProps) {
+export function AdBanner({ settings, slot, opener }: AdBannerProps) {
   const ad = settings.adSlot(slot);
   if (ad?.isEnabled !== true) return null;
   return (
-    <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => openAdLink(settings, slot)}>
+    <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => openAdLink(settings, slot, opener)}>
       <img className="ad-banner__image" src={AppConfig.SETTINGS_API_BASE + (ad.imageUrl ?? '')} alt="" />
     </button>
   );
