@@ -135,10 +135,10 @@ test('a page that fails keeps the tiles shown, and the next arrival at the end l
   await page.getByRole('button', { name: 'Morning Show Archive' }).click();
   const videos = grid(page, 'Videos');
   await expect(tiles(videos)).toHaveCount(10);
-  // A tablet's screen holds more than 10 tiles, so it asks for the next page at once.
+  // A tablet's screen holds more than 10 tiles, so it asks for the next page at once. A phone
+  // jumps to the end in one step: a wheel's smooth scroll goes on arriving after the failure.
   if (info.project.name !== 'tablet') {
-    await videos.hover();
-    await page.mouse.wheel(0, 3000);
+    await videos.evaluate((list) => list.parentElement!.scrollTo({ top: list.parentElement!.scrollHeight, behavior: 'instant' }));
   }
   await failure;
   await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);

@@ -16,12 +16,17 @@ export const launchPromotionUrl = _launchURL;
 
 const LINK_REFUSED = 'This link cannot be opened';
 
+/** Runs the opening of a link, for a screen that must get ready for another app coming up. */
+type LinkOpener = (open: () => Promise<void>) => Promise<void>;
+
+const openDirectly: LinkOpener = (open) => open();
+
 /** A tap on the slot's banner: its link when pop-ups are on. False when the link could not be opened. */
-async function openAdLink(settings: AppSettingsModal, slot: number): Promise<boolean> {
+async function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): Promise<boolean> {
   const ad = settings.adSlot(slot);
   if (ad?.enablePopUp !== true) return true;
   try {
-    await _launchURL(ad.popupUrl ?? AppConfig.SITE_URL);
+    await opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL));
     return true;
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
@@ -32,16 +37,17 @@ async function openAdLink(settings: AppSettingsModal, slot: number): Promise<boo
 interface AdBannerProps {
   settings: AppSettingsModal;
   slot: number;
+  opener?: LinkOpener;
 }
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
-export function AdBanner({ settings, slot }: AdBannerProps) {
+export function AdBanner({ settings, slot, opener }: AdBannerProps) {
   const [showToast] = useIonToast();
   const ad = settings.adSlot(slot);
   const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
   if (ad?.isEnabled !== true || imageUrl === undefined) return null;
   const open = async () => {
-    if (!(await openAdLink(settings, slot))) void showToast({ message: LINK_REFUSED, duration: 3000, position: 'bottom' });
+    if (!(await openAdLink(settings, slot, opener))) void showToast({ message: LINK_REFUSED, duration: 3000, position: 'bottom' });
   };
   return (
     <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => void open()}>

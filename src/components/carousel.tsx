@@ -1,7 +1,6 @@
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { prefersReducedMotion } from '../platform/motion';
 import './carousel.css';
 
@@ -41,27 +40,36 @@ interface CarouselProps {
   /** One image a page; a page without one stays empty. */
   imageUrls: readonly (string | undefined)[];
   label: string;
+  /** Whether its screen is the top one; one built behind a covering screen waits for its turn. */
+  onTop: boolean;
 }
 
 /** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
-export function Carousel({ imageUrls, label }: CarouselProps) {
-  const onTop = useRef(true);
+export function Carousel({ imageUrls, label, onTop }: CarouselProps) {
   // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
-  const [plugins] = useState(() => (prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })]));
+  const [plugins] = useState(() =>
+    prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })],
+  );
   const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
-
-  useIonViewDidEnter(() => {
-    onTop.current = true;
-    emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi]);
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-    emblaApi?.plugins().autoplay?.stop();
-  }, [emblaApi]);
 
   useEffect(() => {
     if (!emblaApi) return;
-    if (!onTop.current) emblaApi.plugins().autoplay?.stop();
+    // Embla starts its plugins afresh on every reInit (a resize, the page shown again). Autoplay
+    // leaves itself half set up with fewer than two pages, and then fails on play.
+    const follow = () => {
+      const autoplay = emblaApi.plugins().autoplay;
+      if (onTop && emblaApi.scrollSnapList().length > 1) autoplay?.play();
+      else autoplay?.stop();
+    };
+    follow();
+    emblaApi.on('reInit', follow);
+    return () => {
+      emblaApi.off('reInit', follow);
+    };
+  }, [emblaApi, onTop]);
+
+  useEffect(() => {
+    if (!emblaApi) return;
     const enlarge = () => enlargeCentrePage(emblaApi.rootNode());
     enlarge();
     emblaApi.on('scroll', enlarge).on('reInit', enlarge).on('resize', enlarge);

@@ -28,7 +28,7 @@ import { useDocumentTitle } from '../platform/document_title';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
 import type { PendingResult } from '../platform/pending_result';
 import { useController } from '../platform/registry';
-import { useOwnRouteEntry } from '../platform/route_hooks';
+import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
 import { HomeContentController } from './home_content_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
@@ -41,7 +41,7 @@ const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, 
 const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), openCategoryList, openContactUs };
 
 // A failed fetch is not work in progress: the slider and the banner then take no space.
-const Slider = observer(function Slider({ appSettings }: { appSettings: Settings }) {
+const Slider = observer(function Slider({ appSettings, onTop }: { appSettings: Settings; onTop: boolean }) {
   if (appSettings.state === 'failed') return null;
   if (appSettings.state === 'waiting') {
     return (
@@ -50,7 +50,8 @@ const Slider = observer(function Slider({ appSettings }: { appSettings: Settings
       </div>
     );
   }
-  return <Carousel imageUrls={(appSettings.value?.data?.slidersList ?? []).map(settingsImageUrl)} label="Promotions" />;
+  const imageUrls = (appSettings.value?.data?.slidersList ?? []).map(settingsImageUrl);
+  return <Carousel imageUrls={imageUrls} label="Promotions" onTop={onTop} />;
 });
 
 const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: Settings }) {
@@ -137,10 +138,17 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   );
 });
 
-function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
+interface HomeColumnProps {
+  appSettings: Settings;
+  content: ColumnRequests;
+  phone: boolean;
+  onTop: boolean;
+}
+
+function HomeColumn({ appSettings, content, phone, onTop }: HomeColumnProps) {
   return (
     <>
-      <Slider appSettings={appSettings} />
+      <Slider appSettings={appSettings} onTop={onTop} />
       <hr className="home-divider" />
       <LiveButton appSettings={appSettings} />
       <hr className="home-divider" />
@@ -161,6 +169,7 @@ export const HomePage = observer(function HomePage() {
   const phone = useIsPhone();
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
+  const onTop = useIsTopScreen();
   useBrandStatusBar();
   useDocumentTitle();
   // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
@@ -176,6 +185,8 @@ export const HomePage = observer(function HomePage() {
         contentId="home-content"
         menuId="home-drawer"
         type="overlay"
+        // The menu's swipe listens on the whole document, so a covering screen's swipes would reach it.
+        swipeGesture={onTop}
         // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
         onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
       >
@@ -189,7 +200,11 @@ export const HomePage = observer(function HomePage() {
         />
         <IonContent>
           <PullToRefresh onRefresh={() => homeContent.refresh()} />
-          {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}
+          {content ? (
+            <HomeColumn appSettings={appSettings} content={content} phone={phone} onTop={onTop} />
+          ) : (
+            <BusyIndicator margin={15} />
+          )}
         </IonContent>
       </div>
     </IonPage>

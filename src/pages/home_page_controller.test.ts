@@ -20,6 +20,7 @@ const requestPermission = vi.fn();
 beforeEach(() => {
   vi.resetAllMocks();
   vi.spyOn(navigation, 'offNamed').mockImplementation(() => undefined);
+  vi.spyOn(navigation, 'offAllNamed').mockImplementation(() => undefined);
   vi.mocked(getMessaging).mockReturnValue({ requestPermission });
   requestPermission.mockResolvedValue(undefined);
 });
@@ -86,7 +87,7 @@ describe('starting up', () => {
 });
 
 describe('trying again from the no-connection screen', () => {
-  it('is busy while it checks, and brings the home screen back once the network answers', async () => {
+  it('is busy while it checks, and brings back a fresh home screen as the only one once the network answers', async () => {
     const probe = deferred();
     vi.mocked(probeHost).mockReturnValue(probe.promise);
     const controller = new HomePageController();
@@ -97,7 +98,8 @@ describe('trying again from the no-connection screen', () => {
     await retry;
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(true);
-    expect(navigation.offNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offAllNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offNamed).not.toHaveBeenCalled();
   });
 
   it('leaves the screen as it was when the network is still down', async () => {
@@ -107,7 +109,7 @@ describe('trying again from the no-connection screen', () => {
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(false);
     expect(controller.retryFailed).toBe(true);
-    expect(navigation.offNamed).not.toHaveBeenCalled();
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
 
     const again = controller.retryConnection();
     expect(controller.retryFailed).toBe(false);

@@ -24,10 +24,10 @@ export function PlayerPage() {
   );
   const { player } = session;
   useIonViewWillLeave(() => session.leave());
-  useEffect(() => watchAppForeground((active) => player.onForeground(active)), [player]);
+  useEffect(() => watchAppForeground((active) => session.onForeground(active)), [session]);
   useDocumentTitle('Video player');
 
-  const getPlayer = () => <YouTubePlayerView controller={player} />;
+  const getPlayer = () => <YouTubePlayerView controller={player} pictureInPicture={session.pictureInPicture} />;
 
   return (
     <IonPage className="player-page">

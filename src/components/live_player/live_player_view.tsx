@@ -12,14 +12,20 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type RefObject } from 'react';
-import { FullScreenButton, IconButton } from '../icon_button';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
 import { keyboardFocusWithin } from '../keyboard_focus';
+import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
 import '../player_overlay.css';
 import './live_player_view.css';
 
-/** The live video with the app's controls over it. */
-export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {
+interface LivePlayerViewProps {
+  controller: LivePlayerViewController;
+  pictureInPicture: PictureInPictureController;
+}
+
+/** The live video with the app's controls over it; in picture-in-picture, the video alone. */
+export const LivePlayerView = observer(function LivePlayerView({ controller, pictureInPicture }: LivePlayerViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const moreOptions = useRef<HTMLButtonElement>(null);
   const player = controller.videoPlayerController;
@@ -31,24 +37,23 @@ export const LivePlayerView = observer(function LivePlayerView({ controller }: {
       style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.aspectRatio) }}
     >
       <div className="live-player__video" ref={host} />
-      {controller.failed ? (
+      {pictureInPicture.active ? null : controller.failed ? (
         <button type="button" className="live-player__error" aria-label="Try again" onClick={() => controller.retry()}>
           <IonIcon icon={alertCircle} aria-hidden="true" />
         </button>
       ) : (
-        <LiveControls controller={controller} moreOptions={moreOptions} />
+        <LiveControls controller={controller} pictureInPicture={pictureInPicture} moreOptions={moreOptions} />
       )}
       <LiveSheets controller={controller} opener={moreOptions} />
     </div>
   );
 });
 
-interface LiveControlsProps {
-  controller: LivePlayerViewController;
+interface LiveControlsProps extends LivePlayerViewProps {
   moreOptions: RefObject<HTMLButtonElement | null>;
 }
 
-const LiveControls = observer(function LiveControls({ controller, moreOptions }: LiveControlsProps) {
+const LiveControls = observer(function LiveControls({ controller, pictureInPicture, moreOptions }: LiveControlsProps) {
   const player = controller.videoPlayerController;
   const visible = controller.controlsVisible;
   return (
@@ -97,6 +102,7 @@ const LiveControls = observer(function LiveControls({ controller, moreOptions }:
             icon={player.muted ? volumeMute : volumeHigh}
             onClick={() => controller.toggleMute()}
           />
+          {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
           <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
         </div>
       </div>
