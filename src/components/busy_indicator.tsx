@@ -10,8 +10,8 @@ interface BusyIndicatorProps {
 export function BusyIndicator({ margin = 0, label = 'Loading' }: BusyIndicatorProps) {
   return (
     <div className="busy-indicator" style={{ padding: margin }} role="progressbar" aria-label={label}>
-      <div className="busy-indicator-disc">
-        <svg className="busy-indicator-spinner" viewBox="0 0 20 20" aria-hidden="true">
+      <div className="busy-indicator__disc">
+        <svg className="busy-indicator__spinner" viewBox="0 0 20 20" aria-hidden="true">
           <circle cx="10" cy="10" r="9" />
         </svg>
       </div>
