@@ -51,7 +51,7 @@ test('a video without an HD thumbnail shows its hqdefault image', async ({ page 
 
 test('the carousel turns by itself', async ({ page }) => {
   await openHome(page);
-  const track = page.locator('.home-slider-track');
+  const track = page.locator('.home-slider__track');
   const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
   const start = await offset();

@@ -27,7 +27,7 @@ const TURN_DURATION = 30;
 function enlargeCentrePage(viewport: HTMLElement): void {
   const centre = viewport.getBoundingClientRect();
   const middle = centre.left + centre.width / 2;
-  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider-frame')) {
+  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider__frame')) {
     const page = frame.parentElement!.getBoundingClientRect();
     if (page.width === 0) continue;
     const offset = (page.left + page.width / 2 - middle) / page.width;
@@ -80,17 +80,17 @@ export function Carousel({ imageUrls, label, onTop }: CarouselProps) {
 
   return (
     <div className="home-slider" ref={viewportRef} role="region" aria-roledescription="carousel" aria-label={label}>
-      <div className="home-slider-track">
+      <div className="home-slider__track">
         {imageUrls.map((url, index) => (
           <div
-            className="home-slider-page"
+            className="home-slider__page"
             key={index}
             role="group"
             aria-roledescription="slide"
             aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
           >
-            <div className="home-slider-frame">
-              {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
+            <div className="home-slider__frame">
+              {url && <img className="home-slider__image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
             </div>
           </div>
         ))}
