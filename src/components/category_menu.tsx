@@ -28,7 +28,7 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
       >
         <IonList lines="none">
           {categories.map((category) => (
-            <IonItem key={category.id} button detail={false} className="home-menu-item" onClick={() => onChoose(category)}>
+            <IonItem key={category.id} button detail={false} className="category-menu__item" onClick={() => onChoose(category)}>
               {category.label}
             </IonItem>
           ))}
