@@ -41,8 +41,8 @@ test('holds the logo and the five entries in order, between lines that are drawn
   await expect(drawer.getByRole('img', { name: 'Halvoro TV' })).toBeVisible();
   await expect(drawer.getByRole('button')).toHaveText(ENTRIES);
   await expect(drawer.getByRole('listitem')).toHaveCount(1 + ENTRIES.length);
-  await expect(drawer.locator('.drawer-divider')).toHaveCount(ENTRIES.length - 1);
-  await expect(drawer.locator('.drawer-divider').first()).toBeVisible();
+  await expect(drawer.locator('.drawer__divider')).toHaveCount(ENTRIES.length - 1);
+  await expect(drawer.locator('.drawer__divider').first()).toBeVisible();
 });
 
 test('HOME only closes the drawer', async ({ page }) => {

@@ -26,7 +26,7 @@ function entriesOf(roads: DrawerRoads): readonly { label: string; onTap: () => v
 function listTile(label: string, onTap: () => void) {
   return (
     <li>
-      <button type="button" className="drawer-entry" onClick={onTap}>
+      <button type="button" className="drawer__entry" onClick={onTap}>
         {label}
       </button>
     </li>
@@ -35,7 +35,7 @@ function listTile(label: string, onTap: () => void) {
 
 /** Drawn only: a screen reader counts the five entries, not the lines between them. */
 function divider() {
-  return <li aria-hidden="true" className="drawer-divider" />;
+  return <li aria-hidden="true" className="drawer__divider" />;
 }
 
 /** The home screen's side drawer. */
@@ -43,11 +43,11 @@ export function CustomDrawer({ roads }: { roads: DrawerRoads }) {
   // The one import of pages/ from components/: the drawer, like every screen, makes sure the app-wide controller runs.
   useHomePageController();
   return (
-    <IonContent className="drawer-content">
+    <IonContent className="drawer__content">
       <nav aria-label="Main menu">
-        <ul className="drawer-list">
+        <ul className="drawer__list">
           <li>
-            <img className="drawer-logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" />
+            <img className="drawer__logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" />
           </li>
           {entriesOf(roads).map(({ label, onTap }, index) => (
             <Fragment key={label}>
