@@ -340,8 +340,8 @@ test('at 200 % text every tile shows its title whole, above WATCH NOW, inside th
   const problems = await shown.evaluateAll((cells) =>
     cells.flatMap((cell) => {
       const tile = cell.querySelector('button')!.getBoundingClientRect();
-      const title = cell.querySelector('.grid-item-title')!;
-      const subtitle = cell.querySelector('.grid-item-subtitle')!.getBoundingClientRect();
+      const title = cell.querySelector('.grid-item__title')!;
+      const subtitle = cell.querySelector('.grid-item__subtitle')!.getBoundingClientRect();
       const box = title.getBoundingClientRect();
       const name = title.textContent ?? '';
       const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
@@ -356,7 +356,7 @@ test('at 200 % text every tile shows its title whole, above WATCH NOW, inside th
   expect(problems).toEqual([]);
 
   await shown.first().scrollIntoViewIfNeeded();
-  const first = shown.first().locator('.grid-item-title');
+  const first = shown.first().locator('.grid-item__title');
   const centre = await first.evaluate((title) => {
     const box = title.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

@@ -105,7 +105,7 @@ export function tiles(list: Locator): Locator {
 /** The titles the grid's tiles show, in order. */
 export function tileTitles(list: Locator): Promise<string[]> {
   return tiles(list)
-    .locator('.grid-item-title')
+    .locator('.grid-item__title')
     .evaluateAll((titles) => titles.map((title) => title.textContent ?? ''));
 }
 

@@ -47,7 +47,7 @@ describe('the video grid', () => {
     const grid = screen.getByRole('list', { name: 'Videos' });
     expect(grid.dataset.columns).toBe('4');
     const tiles = within(grid).getAllByRole('button');
-    expect(tiles.map((tile) => tile.querySelector('.grid-item-title')?.textContent)).toEqual(['Episode 4 – Part & Whole', 'Bold & more']);
+    expect(tiles.map((tile) => tile.querySelector('.grid-item__title')?.textContent)).toEqual(['Episode 4 – Part & Whole', 'Bold & more']);
     // Named by the title alone, as shown.
     expect(within(grid).getByRole('button', { name: 'Bold & more' })).toBe(tiles[1]);
     expect(grid.querySelector('b')).toBeNull();
@@ -69,7 +69,7 @@ describe('the video grid', () => {
     expect(thumbnail()?.getAttribute('src')).toBe('https://i.ytimg.com/vi/bQ_IsFWVkmE/hqdefault.jpg');
     fireEvent.error(thumbnail()!);
     expect(thumbnail()).toBeNull();
-    expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
+    expect(tile.querySelector('.grid-item__thumbnail--missing')).not.toBeNull();
   });
 
   it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', () => {
@@ -77,7 +77,7 @@ describe('the video grid', () => {
     const tile = screen.getByRole('button', { name: 'Broken' });
     fireEvent.error(tile.querySelector('img')!);
     expect(tile.querySelector('img')).toBeNull();
-    expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
+    expect(tile.querySelector('.grid-item__thumbnail--missing')).not.toBeNull();
     fireEvent.click(tile);
     expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', '');
   });

@@ -38,10 +38,10 @@ function Thumbnail({ urls }: { urls: readonly string[] }) {
   const [failures, setFailures] = useState(0);
   const failed = () => setFailures((count) => count + 1);
   const url = urls[failures];
-  if (url === undefined) return <div className="grid-item-thumbnail grid-item-thumbnail-missing" aria-hidden="true" />;
+  if (url === undefined) return <div className="grid-item__thumbnail grid-item__thumbnail--missing" aria-hidden="true" />;
   return (
     <img
-      className="grid-item-thumbnail"
+      className="grid-item__thumbnail"
       src={url}
       alt=""
       loading="lazy"
@@ -59,10 +59,10 @@ function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => 
   return (
     <button type="button" className="grid-item" onClick={() => onOpen(post)}>
       <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />
-      <span className="grid-item-row">
-        <span className="grid-item-title">{title}</span>
+      <span className="grid-item__row">
+        <span className="grid-item__title">{title}</span>
         {/* Every tile says it; the title alone names the tile. */}
-        <span className="grid-item-subtitle" aria-hidden="true">
+        <span className="grid-item__subtitle" aria-hidden="true">
           WATCH NOW
         </span>
       </span>
@@ -136,7 +136,7 @@ export const VideoGrid = observer(function VideoGrid({
   const grid = (
     <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
       {posts.map((post, index) => (
-        <div key={index} className="video-grid-cell" role="listitem">
+        <div key={index} className="video-grid__cell" role="listitem">
           <CustomGridItem post={post} onOpen={onOpen} />
         </div>
       ))}
@@ -147,7 +147,7 @@ export const VideoGrid = observer(function VideoGrid({
   return (
     <div ref={scrollerRef} className="video-grid-scroller ion-content-scroll-host">
       {grid}
-      {watchEnd && <div ref={endRef} className="video-grid-end" aria-hidden="true" />}
+      {watchEnd && <div ref={endRef} className="video-grid-scroller__end" aria-hidden="true" />}
     </div>
   );
 });
