@@ -35,10 +35,10 @@ export const YouTubePlayerView = observer(function YouTubePlayerView({ controlle
   const className = controller.fullScreen ? 'yt-player yt-player--full' : 'yt-player';
   return (
     <div className={className} style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.view.aspectRatio) }}>
-      <div className="yt-frame" ref={frame} />
+      <div className="yt-player__frame" ref={frame} />
       {!pictureInPicture.active && <PlayerOverlay controller={controller} pictureInPicture={pictureInPicture} />}
       {controller.shareNotice !== undefined && (
-        <div className="yt-notice" role="status">
+        <div className="yt-player__notice" role="status">
           {controller.shareNotice}
         </div>
       )}
@@ -69,7 +69,7 @@ const PlayerOverlay = observer(function PlayerOverlay({ controller, pictureInPic
       <TouchSurface controller={controller} />
       {controller.controlsVisible && <PlayerControls controller={controller} pictureInPicture={pictureInPicture} />}
       {controller.dragTarget !== undefined && (
-        <div className="yt-drag-label" role="status">
+        <div className="yt-player__drag-label" role="status">
           {`${formatPlayerTime(controller.dragTarget)} / ${formatPlayerTime(controller.duration)}`}
         </div>
       )}
@@ -80,7 +80,7 @@ const PlayerOverlay = observer(function PlayerOverlay({ controller, pictureInPic
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="yt-thumbnail" src={url} alt="" onError={() => setFailed(true)} />;
+  return <img className="yt-player__thumbnail" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 /**
@@ -121,7 +121,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 
   return (
     <div
-      className="yt-surface"
+      className="yt-player__surface"
       role="button"
       aria-label={controller.controlsVisible ? 'Hide controls' : 'Show controls'}
       onPointerDown={onPointerDown}
