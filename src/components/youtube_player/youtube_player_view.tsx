@@ -144,20 +144,20 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
   return (
     <div className="yt-controls" {...keyboardFocusWithin(controller)}>
       <IconButton
-        className="yt-button--centre"
+        className="yt-controls__centre"
         label={controller.playing ? 'Pause' : 'Play'}
         icon={controller.playing ? pause : play}
         onClick={() => controller.togglePlay()}
       />
       {/* Drawn at the top, but after play/pause in the focus order: the control most wanted comes first. */}
-      <div className="yt-top-bar">
+      <div className="yt-controls__top-bar">
         {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
         {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
       </div>
-      <div className="yt-bar" style={{ padding: controller.view.actionsPadding }}>
-        <span className="yt-time">{formatPlayerTime(controller.shownPosition)}</span>
+      <div className="yt-controls__bar" style={{ padding: controller.view.actionsPadding }}>
+        <span className="yt-controls__time">{formatPlayerTime(controller.shownPosition)}</span>
         <input
-          className="yt-seek"
+          className="yt-controls__seek"
           type="range"
           aria-label="Seek"
           aria-valuetext={`${formatPlayerTime(controller.shownPosition)} of ${formatPlayerTime(controller.duration)}`}
@@ -167,7 +167,7 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
           value={Math.min(controller.shownPosition, controller.duration)}
           onChange={(event) => controller.seekTo(Number(event.currentTarget.value))}
         />
-        <span className="yt-time">{`-${formatPlayerTime(remaining)}`}</span>
+        <span className="yt-controls__time">{`-${formatPlayerTime(remaining)}`}</span>
         <IconButton
           label="PlayBack Rate"
           title="PlayBack Rate"
