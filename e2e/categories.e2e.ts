@@ -200,7 +200,7 @@ for (const fault of ['500', 'malformed JSON', 'wrong types', 'never answering'] 
     await expect(entries(page)).toHaveText(SERIALS);
 
     await search(page, 'nord');
-    if (fault === 'never answering') await expect(page.locator('.category-list-area').getByRole('progressbar')).toBeVisible();
+    if (fault === 'never answering') await expect(page.locator('.category-list-page__area').getByRole('progressbar')).toBeVisible();
     else await expect(entries(page)).toHaveCount(0);
 
     await mendContentSite(page);

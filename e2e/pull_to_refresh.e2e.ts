@@ -131,7 +131,7 @@ test('pulling the category list repeats the search it shows, and fills a list th
 
   await mendContentSite(page);
   await field.fill('harb');
-  const searched = await pullToRefresh(page, page.locator('.category-list-area'), (url) => url.pathname.endsWith('/categories'));
+  const searched = await pullToRefresh(page, page.locator('.category-list-page__area'), (url) => url.pathname.endsWith('/categories'));
   expect(searched.searchParams.get('search')).toBe('nord');
   await expect(entries(page)).toHaveText(['Nordlys']);
   await expect(refresherSpinner(page)).toHaveCount(0);

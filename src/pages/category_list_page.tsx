@@ -28,9 +28,9 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
     void controller.searchCategory(field.text);
   };
   return (
-    <form className="category-search-area" role="search" onSubmit={submitSearch}>
+    <form className="category-search" role="search" onSubmit={submitSearch}>
       <IonInput
-        className="category-search-field"
+        className="category-search__field"
         label="Search"
         labelPlacement="floating"
         fill="outline"
@@ -45,7 +45,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         <IonButton
           slot="end"
           fill="clear"
-          className="category-search-button"
+          className="category-search__button"
           aria-label="Search"
           onClick={() => submitSearch()}
         >
@@ -60,7 +60,7 @@ function CategoryEntry({ category }: { category: Category }) {
   const name = parseHtmlString(category.name ?? '');
   return (
     <li>
-      <button type="button" className="category-entry" onClick={() => openCategoryVideos(category)}>
+      <button type="button" className="category-list__entry" onClick={() => openCategoryVideos(category)}>
         {name}
       </button>
     </li>
@@ -102,13 +102,13 @@ export const CategoryListPage = observer(function CategoryListPage() {
       <BrandHeader title={title} start={<BackButton />} flat />
       <IonContent scrollY={false}>
         <PullToRefresh onRefresh={() => controller.refresh()} />
-        <div className="category-list-body">
+        <div className="category-list-page__body">
           <SearchField controller={controller} />
           <SearchSummary controller={controller} />
-          <div className="category-list-area ion-content-scroll-host">
+          <div className="category-list-page__area ion-content-scroll-host">
             <CategoryList controller={controller} />
           </div>
-          <div className="category-bottom-strip" aria-hidden="true" />
+          <div className="category-list-page__bottom-strip" aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>
