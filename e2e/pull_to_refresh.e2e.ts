@@ -150,7 +150,7 @@ test('pulling a category\'s videos reloads its first page, in place of a grid th
 
   await mendContentSite(page);
   const isCategory = (url: URL) => url.searchParams.get('categories') === '41';
-  const firstPage = await pullToRefresh(page, page.locator('.category-videos-body'), isCategory);
+  const firstPage = await pullToRefresh(page, page.locator('.category-videos-page__body'), isCategory);
   expect(firstPage.searchParams.get('page')).toBeNull();
   await expect.poll(() => tiles(videos).count()).toBeGreaterThanOrEqual(10);
   await expect(refresherSpinner(page)).toHaveCount(0);
@@ -160,7 +160,7 @@ test('pulling a category\'s videos reloads its first page, in place of a grid th
   await breakContentSite(page, '500');
   const isFirstPage = (url: URL) => isCategory(url) && !url.searchParams.has('page');
   const failed = page.waitForResponse((response) => isFirstPage(new URL(response.url())) && response.status() === 500);
-  await pullToRefresh(page, page.locator('.category-videos-body'), isFirstPage);
+  await pullToRefresh(page, page.locator('.category-videos-page__body'), isFirstPage);
   await failed;
   await expect(refresherSpinner(page)).toHaveCount(0);
   expect(await tiles(videos).count()).toBeGreaterThanOrEqual(shown);

@@ -37,7 +37,7 @@ const VideosLayer = observer(function VideosLayer({ controller }: { controller: 
 const MoreLayer = observer(function MoreLayer({ controller }: { controller: CategoryVideosPageController }) {
   if (!controller.isLoadingMore) return null;
   return (
-    <div className="category-videos-more">
+    <div className="category-videos-page__more">
       <BusyIndicator label="Loading more" />
     </div>
   );
@@ -59,7 +59,7 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
       <IonContent scrollY={false}>
         {/* The refresher finds the scrolling grid as it connects: it connects again once the grid is there. */}
         <PullToRefresh key={controller.isLoading ? 'loading' : 'loaded'} onRefresh={() => controller.refresh()} />
-        <div className="category-videos-body">
+        <div className="category-videos-page__body">
           <VideosLayer controller={controller} />
           <MoreLayer controller={controller} />
         </div>
