@@ -30,7 +30,7 @@ const TELEPHONE_LINK = `tel:${CONTACT.telephone.replace(/[^\d+]/g, '')}`;
 function ContactLines() {
   const plain = [CONTACT.organisation, ...CONTACT.addressLines].map((line) => ` ${line} \n`).join('');
   return (
-    <p className="contact-lines">
+    <p className="contact-page__lines">
       {plain}
       {' Tel: '}
       <a href={TELEPHONE_LINK}>{CONTACT.telephone}</a>
@@ -100,11 +100,11 @@ export function ContactUsPage() {
     <IonPage>
       <BrandHeader title="CONTACT US" start={<BackButton />} />
       <IonContent>
-        <div className="contact-body">
-          <div className="contact-row">
-            <div className="contact-logo-column">
-              <img className="contact-logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" height={100} />
-              <a className="contact-email" href={`mailto:${CONTACT.contactEmail}`}>
+        <div className="contact-page__body">
+          <div className="contact-page__row">
+            <div className="contact-page__logo-column">
+              <img className="contact-page__logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" height={100} />
+              <a className="contact-page__email" href={`mailto:${CONTACT.contactEmail}`}>
                 {CONTACT.contactEmail}
               </a>
             </div>
@@ -126,13 +126,13 @@ export function ContactUsPage() {
           </div>
 
           <div className="contact-social">
-            <p className="contact-follow">Follow Us on:</p>
-            <div className="contact-social-buttons">
+            <p className="contact-social__follow">Follow Us on:</p>
+            <div className="contact-social__buttons">
               {SOCIAL_LINKS.map(({ label, image, url }) => (
                 <button
                   key={label}
                   type="button"
-                  className="contact-social-button"
+                  className="contact-social__button"
                   aria-label={label}
                   onClick={() => void launchURL(url).catch(reportError)}
                 >
