@@ -45,7 +45,7 @@ const Slider = observer(function Slider({ appSettings, onTop }: { appSettings: S
   if (appSettings.state === 'failed') return null;
   if (appSettings.state === 'waiting') {
     return (
-      <div className="home-slider-spinner">
+      <div className="home-page__slider-spinner">
         <IonSpinner name="circular" aria-label="Loading promotions" />
       </div>
     );
@@ -59,7 +59,7 @@ const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: 
   return (
     <button
       type="button"
-      className="home-live-button"
+      className="home-page__live-button"
       aria-label="Watch live"
       onClick={() => openLiveStream(settings)}
     >
@@ -72,7 +72,7 @@ const Banner = observer(function Banner({ appSettings }: { appSettings: Settings
   if (appSettings.state === 'failed') return null;
   if (appSettings.state === 'waiting' || !appSettings.value) {
     return (
-      <div className="home-banner-spinner">
+      <div className="home-page__banner-spinner">
         <IonSpinner name="circular" aria-label="Loading advertisement" />
       </div>
     );
@@ -83,11 +83,11 @@ const Banner = observer(function Banner({ appSettings }: { appSettings: Settings
 const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: PendingResult<Post[]>; phone: boolean }) {
   return (
     <section aria-label="Recent Videos">
-      <h2 className="home-recent-header">Recent Videos</h2>
+      <h2 className="home-page__recent-header">Recent Videos</h2>
       {posts.state === 'waiting' ? (
         <BusyIndicator />
       ) : (
-        <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-grid" label="Recent Videos" />
+        <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-page__grid" label="Recent Videos" />
       )}
     </section>
   );
@@ -105,22 +105,22 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
   const bodyId = useId();
   return (
     <section>
-      <div className="home-section-header">
-        <h2 className="home-section-heading">
+      <div className="home-section__header">
+        <h2 className="home-section__heading">
           <button
             type="button"
-            className="home-section-toggle"
+            className="home-section__toggle"
             aria-expanded={expanded}
             aria-controls={bodyId}
             onClick={() => setExpanded(!expanded)}
           >
-            <span className="home-section-title">{category.label}</span>
-            <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
+            <span className="home-section__title">{category.label}</span>
+            <IonIcon className="home-section__chevron" icon={chevronDown} aria-hidden="true" />
           </button>
         </h2>
         <button
           type="button"
-          className="home-section-chip"
+          className="home-section__chip"
           aria-label={`VIEW ALL ${category.label}`}
           onClick={() => openCategoryList(category)}
         >
@@ -128,9 +128,9 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
         </button>
       </div>
       {expanded && (
-        <div className="home-section-body" id={bodyId}>
+        <div className="home-section__body" id={bodyId}>
           {posts.state !== 'waiting' && (
-            <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-grid" label={`${category.label} videos`} />
+            <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-page__grid" label={`${category.label} videos`} />
           )}
         </div>
       )}
@@ -149,9 +149,9 @@ function HomeColumn({ appSettings, content, phone, onTop }: HomeColumnProps) {
   return (
     <>
       <Slider appSettings={appSettings} onTop={onTop} />
-      <hr className="home-divider" />
+      <hr className="home-page__divider" />
       <LiveButton appSettings={appSettings} />
-      <hr className="home-divider" />
+      <hr className="home-page__divider" />
       <Banner appSettings={appSettings} />
       <RecentVideos posts={content.recent} phone={phone} />
       <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={content.serials} phone={phone} />
@@ -181,7 +181,7 @@ export const HomePage = observer(function HomePage() {
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       <IonMenu
         ref={menu}
-        className="home-menu"
+        className="home-page__menu"
         contentId="home-content"
         menuId="home-drawer"
         type="overlay"
@@ -194,7 +194,7 @@ export const HomePage = observer(function HomePage() {
       </IonMenu>
       <div className="ion-page" id="home-content">
         <BrandHeader
-          title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
+          title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
           start={<IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
           end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
