@@ -378,7 +378,8 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!(await answers(STACK_PROBE))) {
-    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT}` });
+    const origins = [FIRST_APP_PORT, FIRST_APP_PORT + 1].map((port) => `http://127.0.0.1:${port}`).join(' ');
+    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: origins });
     await waitFor(STACK_PROBE, 'The local stack');
   }
   const builds = [await prepare('this tree', FIRST_APP_PORT, (outDir) => viteBuild('.', outDir))];
