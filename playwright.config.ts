@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
+import { E2E_PORTS } from './e2e/ports';
+import { LOCAL_STACK_DEFAULTS } from './src/config/local_stack';
 
-const APP_PORT = 4173;
+const APP_PORT = E2E_PORTS.preview;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {
@@ -36,9 +38,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devstack/main.ts',
-      url: 'http://127.0.0.1:8702/',
-      // The preview, and the second build of e2e/csp.e2e.ts.
-      env: { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT} http://127.0.0.1:4174` },
+      url: `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`,
+      env: {
+        SETTINGS_DB: ':memory:',
+        SETTINGS_ALLOWED_ORIGINS: Object.values(E2E_PORTS)
+          .map((port) => `http://127.0.0.1:${port}`)
+          .join(' '),
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -13,12 +13,13 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { startStack, type Stack } from '../devstack/main.ts';
 import { serveYouTubeStandIn } from '../e2e/stubs/youtube_iframe_api.ts';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack.ts';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium } from '../scripts/find_chromium.ts';
 
 const RUNS = 5;
 const PORT = 4373;
-const SETTINGS = 'http://127.0.0.1:8702';
+const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 
 async function stackIsUp(): Promise<boolean> {
   try {

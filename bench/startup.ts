@@ -24,14 +24,15 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { LOCAL_STACK_DEFAULTS, LOCAL_STACK_PORTS } from '../src/config/local_stack';
 
 const ROUND_TRIP_MS = 150;
 const CPU_SLOWDOWN = 4;
 const PAGING_BUDGET = 1.2;
 const FIRST_APP_PORT = 4480;
-const STACK_PROBE = 'http://127.0.0.1:8702/';
-const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
-const SERVERS = ['http://127.0.0.1:8701/*', 'http://127.0.0.1:8702/*'];
+const STACK_PROBE = `${LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE}/`;
+const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
+const SERVERS = [LOCAL_STACK_PORTS.content, LOCAL_STACK_PORTS.settings].map((port) => `http://127.0.0.1:${port}/*`);
 const BIG_CATEGORY = { id: 41, name: 'Morning Show Archive', count: 130 };
 
 function argument(name: string): string | undefined {
@@ -436,8 +437,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!(await answers(STACK_PROBE))) {
-    const origins = [FIRST_APP_PORT, FIRST_APP_PORT + 1].map((port) => `http://127.0.0.1:${port}`).join(' ');
-    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: origins });
+    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${FIRST_APP_PORT} http://127.0.0.1:${FIRST_APP_PORT + 1}` });
     await waitFor(STACK_PROBE, 'The local stack');
   }
   const builds = [await prepare('this tree', FIRST_APP_PORT, (outDir) => viteBuild('.', outDir))];

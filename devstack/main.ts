@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createContentSite } from './content_site.ts';
 import { createGeocoder } from './geocoder.ts';
 import { createSettingsServer } from './settings_server.ts';
+import { LOCAL_STACK_PORTS } from '../src/config/local_stack.ts';
 
 export interface StackOptions {
   contentPort?: number;
@@ -40,15 +41,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const content = createContentSite();
     started.push(content);
-    const contentUrl = await listen(content, options.contentPort ?? 8701);
+    const contentUrl = await listen(content, options.contentPort ?? LOCAL_STACK_PORTS.content);
 
     const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl, allowedOrigins: options.allowedOrigins });
     started.push(settings);
-    const settingsUrl = await listen(settings, options.settingsPort ?? 8702);
+    const settingsUrl = await listen(settings, options.settingsPort ?? LOCAL_STACK_PORTS.settings);
 
     const geocoder = createGeocoder();
     started.push(geocoder);
-    const geocoderUrl = await listen(geocoder, options.geocoderPort ?? 8703);
+    const geocoderUrl = await listen(geocoder, options.geocoderPort ?? LOCAL_STACK_PORTS.geocoder);
 
     if (!options.quiet) {
       console.log(`content site    ${contentUrl}/  (REST API ${contentUrl}/wp-json/wp/v2/)`);
@@ -97,9 +98,9 @@ function isEntryPoint(): boolean {
 if (isEntryPoint()) {
   const dbPath = process.env.SETTINGS_DB;
   startStack({
-    contentPort: portFrom('CONTENT_PORT', 8701),
-    settingsPort: portFrom('SETTINGS_PORT', 8702),
-    geocoderPort: portFrom('GEOCODER_PORT', 8703),
+    contentPort: portFrom('CONTENT_PORT', LOCAL_STACK_PORTS.content),
+    settingsPort: portFrom('SETTINGS_PORT', LOCAL_STACK_PORTS.settings),
+    geocoderPort: portFrom('GEOCODER_PORT', LOCAL_STACK_PORTS.geocoder),
     allowedOrigins: originsFrom('SETTINGS_ALLOWED_ORIGINS'),
     dbPath: dbPath && dbPath !== ':memory:' ? resolve(dbPath) : dbPath || undefined,
   }).then(

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 
-const PROBE_URL = 'http://127.0.0.1:8702/';
+const PROBE_URL = `http://${LOCAL_STACK_DEFAULTS.VITE_CONNECTIVITY_PROBE_HOST}/`;
 
 test.describe('the connectivity gate', () => {
   test('shows the no-connection screen as the only route, and Try Again brings the home screen back', async ({ page }) => {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { CONTENT_API } from './helpers';
+import { E2E_PORTS } from './ports';
 import { googleMapsStandInScript } from './stubs/google_maps_stand_in';
 
 interface Violation {
@@ -54,12 +56,13 @@ test.describe('the production Content-Security-Policy', () => {
   test('refuses a script from a server the app only fetches from', async ({ page }) => {
     const violations = await recordViolations(page);
     await page.goto('/');
-    await page.evaluate(() => {
+    const fetchedOnly = `${CONTENT_API}categories`;
+    await page.evaluate((url) => {
       const script = document.createElement('script');
-      script.src = 'http://127.0.0.1:8701/wp-json/wp/v2/categories';
+      script.src = url;
       document.head.append(script);
-    });
-    await expect.poll(violations).toEqual([{ directive: 'script-src-elem', blocked: 'http://127.0.0.1:8701/wp-json/wp/v2/categories' }]);
+    }, fetchedOnly);
+    await expect.poll(violations).toEqual([{ directive: 'script-src-elem', blocked: fetchedOnly }]);
   });
 });
 
@@ -77,18 +80,17 @@ function startDatabaseStandIn(): Promise<{ server: Server; paths: string[] }> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, paths })));
 }
 
-/** The local stack answers pages from this port too (playwright.config.ts). */
-const SECOND_BUILD_PORT = 4174;
 
 test.describe('a build without a map and with a Realtime Database', () => {
-  // One build on one port: the policy does not depend on the screen size.
-  test.skip(({ viewport }) => (viewport?.width ?? 0) > 500, 'runs at phone size only');
   let outDir = '';
   let app: PreviewServer | undefined;
   let database: { server: Server; paths: string[] } | undefined;
   let databaseUrl = '';
 
-  test.beforeAll(async () => {
+  // eslint-disable-next-line no-empty-pattern
+  test.beforeAll(async ({}, info) => {
+    // One build on one port, so one project only: the policy does not depend on the screen size.
+    test.skip(info.project.name !== 'phone', 'runs at phone size only');
     test.setTimeout(120_000);
     database = await startDatabaseStandIn();
     databaseUrl = `http://127.0.0.1:${(database.server.address() as AddressInfo).port}`;
@@ -110,7 +112,7 @@ test.describe('a build without a map and with a Realtime Database', () => {
         else process.env[key] = value;
       }
     }
-    app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: SECOND_BUILD_PORT, strictPort: true } });
+    app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: E2E_PORTS.secondBuild, strictPort: true } });
   });
 
   test.afterAll(async () => {

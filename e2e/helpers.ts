@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
+import { IFRAME_API_URL } from '../src/platform/youtube';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
 
-export const CONTENT_API = 'http://127.0.0.1:8701/wp-json/wp/v2/';
+export const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
+export const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
-const YOUTUBE_API = 'https://www.youtube.com/iframe_api';
 
 /** A 16:9 grey PNG that stands in for YouTube's thumbnails. */
 const THUMBNAIL = Buffer.from(
@@ -33,7 +35,7 @@ export async function keepToLoopback(page: Page, { hdThumbnails = true }: StandI
         return route.fulfill({ status: 404, contentType: 'image/png', body: NO_HD_THUMBNAIL });
       }
       if (url.startsWith('https://i.ytimg.com/')) return route.fulfill({ contentType: 'image/png', body: THUMBNAIL });
-      if (url.startsWith(YOUTUBE_API)) return route.fallback();
+      if (url.startsWith(IFRAME_API_URL)) return route.fallback();
       return route.abort('blockedbyclient');
     },
   );
@@ -156,7 +158,7 @@ export const FETCHED_AGAIN = 'fetched-again';
 export async function watchLiveStreams(page: Page) {
   const requested: string[] = [];
   let fetches = 0;
-  await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+  await page.route(`${SETTINGS}/actions/getOne`, async (route) => {
     if (fetches++ === 0) return route.continue();
     const response = await route.fetch();
     const settings = (await response.json()) as { data: { servers_list: string[] } };

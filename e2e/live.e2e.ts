@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
 import { holdPlayerControls } from './helpers';
 
-const SETTINGS = 'http://127.0.0.1:8702';
 const STREAM = `${SETTINGS}/live/index.m3u8`;
 
 type SettingsDocument = { data: { servers_list: unknown[] } };

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-const SETTINGS = 'http://127.0.0.1:8702';
+import { SETTINGS } from './helpers';
 
 interface StoredRecord {
   _id: string;

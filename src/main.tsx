@@ -1,13 +1,14 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { Routes } from './config/routes';
+import { kNamedRoutes } from './route_table';
 import { initializeDefaultApp } from './platform/firebase';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
-import { sendFirstHomeRequests } from './pages/home_requests';
+import { useOwnRouteEntry } from './platform/route_hooks';
+import { sendFirstHomeRequests } from './controllers/home_requests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,17 +18,16 @@ import './theme.css';
 
 /** Shows a screen object that was pushed directly rather than by route name. */
 function ScreenHost() {
-  const [screen] = useState(() => navigation.current.screen);
-  return <>{screen}</>;
+  return <>{useOwnRouteEntry().screen}</>;
 }
 
-export function MyApp() {
+function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
         <IonRouterOutlet id="main">
-          {Routes.routes.map((route) => (
+          {kNamedRoutes.map((route) => (
             <Route key={route.name} path={`${route.name}/:entry`} element={route.builder()} />
           ))}
           <Route path={`${SCREEN_ROUTE}/:entry`} element={<ScreenHost />} />
@@ -46,8 +46,11 @@ async function main(): Promise<void> {
   sendFirstHomeRequests();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  // No StrictMode: its doubled state initialisers would fetch the settings and send the usage record twice.
-  createRoot(root).render(<MyApp />);
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { IFRAME_API_URL } from '../../src/platform/youtube';
 
 export interface YouTubeStandInConfig {
   /** Reported through onError once the player is ready, in place of playing. */
@@ -154,7 +155,7 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
 
 /** Serves the stand-in in place of the IFrame API script for this page. */
 export async function serveYouTubeStandIn(page: Page, config: YouTubeStandInConfig = {}): Promise<void> {
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
+  await page.route(IFRAME_API_URL, (route) =>
     route.fulfill({
       contentType: 'text/javascript',
       body: `(${installYouTubeStandIn.toString()})(${JSON.stringify(config)});`,

@@ -1,7 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { kBrandColor } from '../config/app_config';
 import { navigation } from '../platform/navigation';
+import { useOwnRouteEntry } from '../platform/route_hooks';
+import { useStatusBarColor } from '../platform/system_ui';
 
 interface BrandHeaderProps {
   title: ReactNode;
@@ -9,6 +12,11 @@ interface BrandHeaderProps {
   end?: ReactNode;
   centred?: boolean;
   flat?: boolean;
+}
+
+/** The status bar in the brand colour, as under every `BrandHeader`. */
+export function useBrandStatusBar(): void {
+  useStatusBarColor(kBrandColor);
 }
 
 /** The app bar every screen uses: brand background, white title. */
@@ -26,7 +34,7 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
 
 /** The app bar's back arrow: pops the screen it was first shown on. */
 export function BackButton() {
-  const [entry] = useState(() => navigation.current);
+  const entry = useOwnRouteEntry();
   return (
     <IonButton aria-label="Back" onClick={() => navigation.pop(entry)}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />

@@ -1,25 +1,27 @@
 import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import { AppConfig, type ContentCategory } from '../config/app_config';
-import { Routes } from '../config/routes';
-import { HomePageController } from '../pages/home_page_controller';
-import { LiveStreamPage } from '../pages/live_player';
+import { useHomePageController } from '../pages/home_page_controller';
 import { navigation } from '../platform/navigation';
-import { useController } from '../platform/registry';
 import './drawer.css';
 
-function openCategoryList(category: ContentCategory): void {
-  navigation.toNamed(Routes.categoryListPage, [category.label, category.id]);
+/** The screens the drawer opens; the home screen hands over the roads to them. */
+export interface DrawerRoads {
+  openLiveStream(): void;
+  openCategoryList(category: ContentCategory): void;
+  openContactUs(): void;
 }
 
 /** The entries in order. Those that push a screen leave the drawer open beneath it. */
-const ENTRIES: readonly { label: string; onTap: () => void }[] = [
-  { label: 'HOME', onTap: () => navigation.back() },
-  { label: 'WATCH LIVE', onTap: () => navigation.to(<LiveStreamPage />) },
-  { label: AppConfig.SERIAL_CATEGORY.label, onTap: () => openCategoryList(AppConfig.SERIAL_CATEGORY) },
-  { label: AppConfig.PROGRAMS_CATEGORY.label, onTap: () => openCategoryList(AppConfig.PROGRAMS_CATEGORY) },
-  { label: 'CONTACT US', onTap: () => navigation.toNamed(Routes.contactUsPage) },
-];
+function entriesOf(roads: DrawerRoads): readonly { label: string; onTap: () => void }[] {
+  return [
+    { label: 'HOME', onTap: () => navigation.back() },
+    { label: 'WATCH LIVE', onTap: () => roads.openLiveStream() },
+    { label: AppConfig.SERIAL_CATEGORY.label, onTap: () => roads.openCategoryList(AppConfig.SERIAL_CATEGORY) },
+    { label: AppConfig.PROGRAMS_CATEGORY.label, onTap: () => roads.openCategoryList(AppConfig.PROGRAMS_CATEGORY) },
+    { label: 'CONTACT US', onTap: () => roads.openContactUs() },
+  ];
+}
 
 function listTile(label: string, onTap: () => void) {
   return (
@@ -36,8 +38,9 @@ function divider() {
 }
 
 /** The home screen's side drawer. */
-export function CustomDrawer() {
-  useController(HomePageController, () => new HomePageController(), { permanent: true });
+export function CustomDrawer({ roads }: { roads: DrawerRoads }) {
+  // The one import of pages/ from components/: the drawer, like every screen, makes sure the app-wide controller runs.
+  useHomePageController();
   return (
     <IonContent className="drawer-content">
       <nav aria-label="Main menu">
@@ -45,7 +48,7 @@ export function CustomDrawer() {
           <li>
             <img className="drawer-logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" />
           </li>
-          {ENTRIES.map(({ label, onTap }, index) => (
+          {entriesOf(roads).map(({ label, onTap }, index) => (
             <Fragment key={label}>
               {index > 0 && divider()}
               {listTile(label, onTap)}

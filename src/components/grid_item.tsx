@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Routes } from '../config/routes';
 import { parseHtmlString } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
-import { navigation } from '../platform/navigation';
 import './grid_item.css';
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }
@@ -35,10 +33,6 @@ export function useIsPhone(): boolean {
   return isPhone();
 }
 
-function openPlayer(post: Post): void {
-  navigation.toNamed(Routes.playerPage, post.videoId ?? '');
-}
-
 /** The first of `urls` that YouTube has; a neutral placeholder when it has none. */
 function Thumbnail({ urls }: { urls: readonly string[] }) {
   const [failures, setFailures] = useState(0);
@@ -59,11 +53,11 @@ function Thumbnail({ urls }: { urls: readonly string[] }) {
 }
 
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
-export function CustomGridItem({ post }: { post: Post }) {
+function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
   const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
   const thumbnails = [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
   return (
-    <button type="button" className="grid-item" aria-label={title} onClick={() => openPlayer(post)}>
+    <button type="button" className="grid-item" aria-label={title} onClick={() => onOpen(post)}>
       <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />
       <span className="grid-item-row">
         <span className="grid-item-title">{title}</span>
@@ -76,6 +70,8 @@ export function CustomGridItem({ post }: { post: Post }) {
 interface VideoGridProps {
   posts: readonly Post[];
   isPhone: boolean;
+  /** A tile was tapped. */
+  onOpen: (post: Post) => void;
   /** Scrolls by itself within the height it is given, instead of taking the height of all its rows. */
   bounded?: boolean;
   /** Called when the end of a bounded grid comes into view, and again after each change in length while it stays there. */
@@ -89,6 +85,7 @@ interface VideoGridProps {
 export const VideoGrid = observer(function VideoGrid({
   posts,
   isPhone: phone,
+  onOpen,
   bounded = false,
   onEndReached,
   className,
@@ -137,7 +134,7 @@ export const VideoGrid = observer(function VideoGrid({
     <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
       {posts.map((post, index) => (
         <div key={index} className="video-grid-cell" role="listitem">
-          <CustomGridItem post={post} />
+          <CustomGridItem post={post} onOpen={onOpen} />
         </div>
       ))}
     </div>

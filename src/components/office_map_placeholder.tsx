@@ -6,7 +6,7 @@ function formatDegrees(value: number, positive: string, negative: string): strin
 }
 
 /** "60.39299° N, 5.32415° E" */
-export function formatPosition({ lat, lng }: LatLng): string {
+function formatPosition({ lat, lng }: LatLng): string {
   return `${formatDegrees(lat, 'N', 'S')}, ${formatDegrees(lng, 'E', 'W')}`;
 }
 

@@ -2,7 +2,7 @@ import { readServerSetting } from './local_stack';
 
 const env = import.meta.env;
 
-export interface FirebaseWebConfig {
+interface FirebaseWebConfig {
   apiKey: string;
   authDomain?: string;
   databaseURL?: string;

@@ -1,13 +1,19 @@
-/** What each server address is when a build sets none: the local stack in `devstack/`. */
+/** The ports the local stack in `devstack/` listens on, all on 127.0.0.1. */
+export const LOCAL_STACK_PORTS = { content: 8701, settings: 8702, geocoder: 8703 } as const;
+
+const CONTENT_SITE = `http://127.0.0.1:${LOCAL_STACK_PORTS.content}`;
+const SETTINGS_HOST = `127.0.0.1:${LOCAL_STACK_PORTS.settings}`;
+
+/** What each server address is when a build sets none: the local stack. */
 export const LOCAL_STACK_DEFAULTS = {
-  VITE_CONTENT_API_BASE: 'http://127.0.0.1:8701/wp-json/wp/v2/',
-  VITE_SETTINGS_API_BASE: 'http://127.0.0.1:8702',
-  VITE_SITE_URL: 'http://127.0.0.1:8701/',
-  VITE_CONNECTIVITY_PROBE_HOST: '127.0.0.1:8702',
-  VITE_REVERSE_GEOCODER_BASE: 'http://127.0.0.1:8703',
+  VITE_CONTENT_API_BASE: `${CONTENT_SITE}/wp-json/wp/v2/`,
+  VITE_SETTINGS_API_BASE: `http://${SETTINGS_HOST}`,
+  VITE_SITE_URL: `${CONTENT_SITE}/`,
+  VITE_CONNECTIVITY_PROBE_HOST: SETTINGS_HOST,
+  VITE_REVERSE_GEOCODER_BASE: `http://127.0.0.1:${LOCAL_STACK_PORTS.geocoder}`,
 } as const;
 
-export type ServerSetting = keyof typeof LOCAL_STACK_DEFAULTS;
+type ServerSetting = keyof typeof LOCAL_STACK_DEFAULTS;
 
 /**
  * A build value, or its local-stack default when unset. Only the geocoder can be

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenOnFreePort } from '../test_support';
 import type * as NetworkController from './network_controller';
 
 interface Answer {
@@ -10,6 +10,7 @@ interface Answer {
 }
 
 let server: Server;
+let port: number;
 let answer: Answer;
 let received: { url: string; contentType?: string; body: string }[];
 let network: typeof NetworkController;
@@ -27,8 +28,8 @@ beforeAll(async () => {
       res.end(answer.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  vi.stubEnv('VITE_SETTINGS_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  port = await listenOnFreePort(server);
+  vi.stubEnv('VITE_SETTINGS_API_BASE', `http://127.0.0.1:${port}`);
   network = await import('./network_controller');
 });
 
@@ -83,7 +84,7 @@ describe('fetching the settings', () => {
     vi.resetModules();
     const unreachable = await import('./network_controller');
     await expect(unreachable.fetchAppSettings()).rejects.toThrow();
-    vi.stubEnv('VITE_SETTINGS_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    vi.stubEnv('VITE_SETTINGS_API_BASE', `http://127.0.0.1:${port}`);
   });
 });
 

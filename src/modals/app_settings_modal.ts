@@ -14,7 +14,7 @@ function readList(json: JsonObject, key: string): unknown[] {
 }
 
 /** One advertisement slot: 0 is the home banner, 1 and 2 the live screen's upper and lower banners. */
-export class AdData {
+class AdData {
   constructor(
     readonly isEnabled?: boolean,
     readonly enablePopUp?: boolean,
@@ -45,7 +45,7 @@ export class AdData {
   }
 }
 
-export class Data {
+class Data {
   constructor(
     /** Element 0 is the live stream's URL; each element is checked to be text only where it is used. */
     readonly serversList: readonly unknown[],

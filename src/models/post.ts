@@ -30,7 +30,7 @@ export class PostTitle {
   }
 }
 
-export class PostContent {
+class PostContent {
   constructor(readonly rendered?: string) {}
 
   static fromJson(json: JsonObject): PostContent {

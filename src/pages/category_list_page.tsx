@@ -1,18 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
-import { BackButton, BrandHeader } from '../components/brand_header';
-import { kBrandColor } from '../config/app_config';
-import { Routes } from '../config/routes';
+import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { parseHtmlString } from '../function/function';
 import type { Category } from '../models/category';
-import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
-import { useStatusBarColor } from '../platform/system_ui';
+import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryListPageController } from './category_list_page_controller';
-import { HomePageController } from './home_page_controller';
+import { useHomePageController } from './home_page_controller';
+import { openCategoryVideos } from './roads';
 import './category_list_page.css';
 
 function readArguments(args: unknown): { title: string; categoryId: number } {
@@ -24,15 +21,12 @@ function readArguments(args: unknown): { title: string; categoryId: number } {
 
 const SearchField = observer(function SearchField({ controller }: { controller: CategoryListPageController }) {
   const field = controller.searchController;
+  const submitSearch = (event?: { preventDefault(): void }) => {
+    event?.preventDefault();
+    void controller.searchCategory(field.text);
+  };
   return (
-    <form
-      className="category-search-area"
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void controller.searchCategory(field.text);
-      }}
-    >
+    <form className="category-search-area" role="search" onSubmit={submitSearch}>
       <IonInput
         className="category-search-field"
         label="Search"
@@ -43,9 +37,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         value={field.text}
         onIonInput={(event) => field.setText(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          void controller.searchCategory(field.text);
+          if (event.key === 'Enter') submitSearch(event);
         }}
       >
         <IonButton
@@ -53,7 +45,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           fill="clear"
           className="category-search-button"
           aria-label="Search"
-          onClick={() => void controller.searchCategory(field.text)}
+          onClick={() => submitSearch()}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
@@ -66,7 +58,7 @@ function CategoryEntry({ category }: { category: Category }) {
   const name = parseHtmlString(category.name ?? '');
   return (
     <li>
-      <button type="button" className="category-entry" onClick={() => navigation.toNamed(Routes.categoryVideosPage, category)}>
+      <button type="button" className="category-entry" onClick={() => openCategoryVideos(category)}>
         {name}
       </button>
     </li>
@@ -86,12 +78,12 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
 
 /** The sub-categories of one parent category, with the site's search over them. */
 export const CategoryListPage = observer(function CategoryListPage() {
-  const [{ title, categoryId }] = useState(() => readArguments(navigation.currentArguments()));
+  const { title, categoryId } = useRouteArguments(readArguments);
   const controller = useController(CategoryListPageController, () => new CategoryListPageController(categoryId), {
     permanent: false,
   });
-  useController(HomePageController, () => new HomePageController(), { permanent: true });
-  useStatusBarColor(kBrandColor);
+  useHomePageController();
+  useBrandStatusBar();
 
   return (
     <IonPage>

@@ -3,19 +3,12 @@ import { Category } from '../models/category';
 import { Navigation, type StackRouter } from '../platform/navigation';
 import { ControllerRegistry } from '../platform/registry';
 import { API } from '../repository/api';
+import { deferred as later, settle } from '../test_support';
 import { CategoryListPageController } from './category_list_page_controller';
 
 const categories = (...names: string[]) => names.map((name, i) => new Category(400 + i, 3, name));
 const names = (controller: CategoryListPageController) => controller.categories.map((c) => c.name);
 
-/** An answer the test releases when it chooses. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import type { Controller } from '../platform/registry';
 import { API } from '../repository/api';
 
 /** The state of the search field: its text, kept while the route lives. */
-export class SearchFieldController {
+class SearchFieldController {
   text = '';
   disposed = false;
 

@@ -2,15 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
-import { BackButton, BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
-import { kBrandColor } from '../config/app_config';
 import { parseHtmlString } from '../function/function';
 import { Category } from '../models/category';
-import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
-import { useStatusBarColor } from '../platform/system_ui';
+import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryVideosPageController } from './category_videos_page_controller';
+import { openPlayer } from './roads';
 import './category_videos_page.css';
 
 function readCategory(args: unknown): Category {
@@ -27,6 +26,7 @@ const VideosLayer = observer(function VideosLayer({ controller }: { controller: 
       isPhone={phone}
       bounded
       label="Videos"
+      onOpen={openPlayer}
       onEndReached={() => controller.onEndReached()}
     />
   );
@@ -43,12 +43,12 @@ const MoreLayer = observer(function MoreLayer({ controller }: { controller: Cate
 
 /** The videos of one category as a grid of tiles that grows as the user reaches its end. */
 export const CategoryVideosPage = observer(function CategoryVideosPage() {
-  const [category] = useState(() => readCategory(navigation.currentArguments()));
+  const category = useRouteArguments(readCategory);
   const controller = useController(CategoryVideosPageController, () => new CategoryVideosPageController(category), {
     permanent: false,
   });
   const [title] = useState(() => parseHtmlString(category.name ?? ''));
-  useStatusBarColor(kBrandColor);
+  useBrandStatusBar();
 
   return (
     <IonPage>

@@ -3,9 +3,9 @@ import { Category } from '../models/category';
 import { Post, PostTitle } from '../models/post';
 import { API } from '../repository/api';
 import { CategoryVideosPageController } from './category_videos_page_controller';
+import { settle } from '../test_support';
 
 const episodes = (count: number) => Array.from({ length: count }, (_, i) => new Post(new PostTitle(`Episode ${i + 1}`)));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A site that serves `all` as WordPress pages do; `failing` pages answer as a failure does, with nothing. */
 function serve(all: Post[], failing = new Set<number>()) {

@@ -12,7 +12,8 @@ vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <main>{children}</main>,
 }));
-vi.mock('../components/brand_header', () => ({
+vi.mock('../components/brand_header', async (original) => ({
+  ...(await original<typeof import('../components/brand_header')>()),
   BrandHeader: ({ title }: { title: ReactNode }) => <header>{title}</header>,
   BackButton: () => null,
 }));
@@ -112,10 +113,10 @@ describe('what the contact screen holds', () => {
     const state = new ContactUsPageState();
     const first: MapController = { getCameraPosition: vi.fn() };
     const second: MapController = { getCameraPosition: vi.fn() };
-    expect(state._mapController.isCompleted).toBe(false);
-    state._onMapCreated(first);
-    state._onMapCreated(second);
-    expect(state._mapController.isCompleted).toBe(true);
-    await expect(state._mapController.future).resolves.toBe(first);
+    expect(state.mapController.isCompleted).toBe(false);
+    state.onMapCreated(first);
+    state.onMapCreated(second);
+    expect(state.mapController.isCompleted).toBe(true);
+    await expect(state.mapController.future).resolves.toBe(first);
   });
 });

@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton, BrandHeader } from '../components/brand_header';
+import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
-import { AppConfig, kBrandColor } from '../config/app_config';
+import { AppConfig } from '../config/app_config';
 import { launchURL } from '../function/function';
 import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
-import { useStatusBarColor } from '../platform/system_ui';
 import './contact_us_page.css';
 
 const CONTACT = AppConfig.CONTACT;
@@ -74,11 +73,19 @@ export class ContactUsPageState {
   readonly _onMapCreated = (controller: MapController): void => {
     this._mapController.complete(controller);
   };
+
+  get mapController(): Completion<MapController> {
+    return this._mapController;
+  }
+
+  get onMapCreated(): (controller: MapController) => void {
+    return this._onMapCreated;
+  }
 }
 
 export function ContactUsPage() {
   const [page] = useState(() => new ContactUsPageState());
-  useStatusBarColor(kBrandColor);
+  useBrandStatusBar();
 
   return (
     <IonPage>
@@ -101,7 +108,7 @@ export function ContactUsPage() {
                 mapType="normal"
                 compassEnabled
                 markers={page.markers}
-                onMapCreated={page._onMapCreated}
+                onMapCreated={page.onMapCreated}
                 fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
               />
             </div>

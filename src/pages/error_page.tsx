@@ -1,11 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../platform/registry';
-import { HomePageController } from './home_page_controller';
+import { useHomePageController } from './home_page_controller';
 import './error_page.css';
 
 export const ErrorPage = observer(function ErrorPage() {
-  const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
+  const controller = useHomePageController();
   return (
     <IonPage>
       <IonContent>

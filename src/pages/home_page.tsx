@@ -1,161 +1,35 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonPopover,
-  IonSpinner,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { chevronDown, search } from 'ionicons/icons';
+import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
-import { BrandHeader } from '../components/brand_header';
+import { useId, useState } from 'react';
+import { AdBanner } from '../components/ad_banner';
+import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
-import { CustomDrawer } from '../components/drawer';
+import { Carousel } from '../components/carousel';
+import { CategoryMenu } from '../components/category_menu';
+import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
-import { AppConfig, kBrandColor, type ContentCategory } from '../config/app_config';
-import { Routes } from '../config/routes';
-import { getLocation } from '../controllers/device_log';
+import { AppConfig, type ContentCategory } from '../config/app_config';
+import type { ColumnRequests } from '../controllers/home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
-import { navigation, ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
+import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
+import type { PendingResult } from '../platform/pending_result';
 import { useController } from '../platform/registry';
-import { useStatusBarColor } from '../platform/system_ui';
-import type { PendingResult } from '../state/pending_result';
-import { AdBanner } from './ad_banner';
-import { HomePageController } from './home_page_controller';
-import { takeContentRequests, takeSettingsFetch, type ColumnRequests } from './home_requests';
-import { LiveStreamPage } from './live_player';
+import { useOwnRouteEntry } from '../platform/route_hooks';
+import { HomeContentController } from './home_content_controller';
+import { useHomePageController } from './home_page_controller';
+import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
 
 type Settings = PendingResult<AppSettingsModal>;
 
 const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, AppConfig.PROGRAMS_CATEGORY];
 
-function openCategoryList(category: ContentCategory): void {
-  navigation.toNamed(Routes.categoryListPage, [category.label, category.id]);
-}
-
-/** The search menu's choice: 0 the serials, 1 the programmes; any other value does nothing. */
-export function selectCategoryMenu(value: number): void {
-  const category = MENU_CATEGORIES[value];
-  if (category) openCategoryList(category);
-}
-
-function SearchMenu() {
-  const [anchor, setAnchor] = useState<Event | undefined>();
-  return (
-    <>
-      <IonButton aria-label="Search categories" onClick={(event) => setAnchor(event.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={search} />
-      </IonButton>
-      <IonPopover
-        isOpen={anchor !== undefined}
-        event={anchor}
-        onDidDismiss={() => setAnchor(undefined)}
-        dismissOnSelect
-        side="bottom"
-        alignment="end"
-      >
-        <IonList lines="none">
-          {MENU_CATEGORIES.map((category, value) => (
-            <IonItem key={category.id} button detail={false} className="home-menu-item" onClick={() => selectCategoryMenu(value)}>
-              {category.label}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
-    </>
-  );
-}
-
-/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
-function easeOut(x: number): number {
-  let low = 0;
-  let high = 1;
-  let t = x;
-  for (let i = 0; i < 20; i++) {
-    t = (low + high) / 2;
-    const bx = 3 * (1 - t) * t * t * 0.58 + t * t * t;
-    if (bx < x) low = t;
-    else high = t;
-  }
-  return 3 * (1 - t) * t * t + t * t * t;
-}
-
-const ENLARGE_FACTOR = 0.3;
-const AUTOPLAY_DELAY_MS = 3000;
-/** Embla counts its transition in steps of its own, not in ms; 30 settles in about 800 ms. */
-const TURN_DURATION = 30;
-
-/** Scales each page by its distance from the centre, in pages, so the centre page stands out. */
-function enlargeCentrePage(viewport: HTMLElement): void {
-  const centre = viewport.getBoundingClientRect();
-  const middle = centre.left + centre.width / 2;
-  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider-frame')) {
-    const page = frame.parentElement!.getBoundingClientRect();
-    if (page.width === 0) continue;
-    const offset = (page.left + page.width / 2 - middle) / page.width;
-    const scale = easeOut(Math.min(1, Math.max(0, 1 - Math.abs(offset) * ENLARGE_FACTOR)));
-    frame.style.transform = `scale(${scale})`;
-  }
-}
+const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), openCategoryList, openContactUs };
 
 function sliderImageUrl(path: unknown): string | undefined {
   return typeof path === 'string' ? AppConfig.SETTINGS_API_BASE + path : undefined;
-}
-
-function Carousel({ pages }: { pages: readonly unknown[] }) {
-  const onTop = useRef(true);
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
-    autoplay,
-  ]);
-
-  useIonViewDidEnter(() => {
-    onTop.current = true;
-    emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi]);
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-    emblaApi?.plugins().autoplay?.stop();
-  }, [emblaApi]);
-
-  useEffect(() => {
-    if (!emblaApi) return;
-    if (!onTop.current) emblaApi.plugins().autoplay?.stop();
-    const enlarge = () => enlargeCentrePage(emblaApi.rootNode());
-    enlarge();
-    emblaApi.on('scroll', enlarge).on('reInit', enlarge).on('resize', enlarge);
-    return () => {
-      emblaApi.off('scroll', enlarge).off('reInit', enlarge).off('resize', enlarge);
-    };
-  }, [emblaApi]);
-
-  return (
-    <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label="Promotions">
-      <div className="home-slider-track">
-        {pages.map((path, index) => {
-          const url = sliderImageUrl(path);
-          return (
-            <div className="home-slider-page" key={index} aria-roledescription="slide">
-              <div className="home-slider-frame">
-                {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
-              </div>
-            </div>
-          );
-        })}
-      </div>
-    </div>
-  );
 }
 
 const Slider = observer(function Slider({ appSettings }: { appSettings: Settings }) {
@@ -166,7 +40,7 @@ const Slider = observer(function Slider({ appSettings }: { appSettings: Settings
       </div>
     );
   }
-  return <Carousel pages={appSettings.value?.data?.slidersList ?? []} />;
+  return <Carousel imageUrls={(appSettings.value?.data?.slidersList ?? []).map(sliderImageUrl)} label="Promotions" />;
 });
 
 const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: Settings }) {
@@ -176,7 +50,7 @@ const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: 
       type="button"
       className="home-live-button"
       aria-label="Watch live"
-      onClick={() => navigation.to(<LiveStreamPage settings={settings} />)}
+      onClick={() => openLiveStream(settings)}
     >
       <img src="/assets/images/liveImage.png" alt="" />
     </button>
@@ -201,7 +75,7 @@ const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: P
       {posts.state === 'waiting' ? (
         <BusyIndicator />
       ) : (
-        <VideoGrid posts={posts.value ?? []} isPhone={phone} className="home-grid" label="Recent Videos" />
+        <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-grid" label="Recent Videos" />
       )}
     </section>
   );
@@ -242,25 +116,13 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
       {expanded && (
         <div className="home-section-body" id={bodyId}>
           {posts.state !== 'waiting' && (
-            <VideoGrid posts={posts.value ?? []} isPhone={phone} className="home-grid" label={`${category.label} videos`} />
+            <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-grid" label={`${category.label} videos`} />
           )}
         </div>
       )}
     </section>
   );
 });
-
-/**
- * The three content requests belong to one build of the column: each time it is
- * shown again it asks again. They start as the page renders the column, before
- * the drawer and the app bar, so they leave together with the settings fetch.
- */
-function useColumnRequests(shown: boolean): ColumnRequests | undefined {
-  const requests = useRef<ColumnRequests | undefined>(undefined);
-  if (!shown) requests.current = undefined;
-  else requests.current ??= takeContentRequests();
-  return requests.current;
-}
 
 function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
   return (
@@ -277,32 +139,27 @@ function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; co
   );
 }
 
-function startHomeState(): Settings {
-  const appSettings = takeSettingsFetch();
-  void getLocation('Home Page', false);
-  return appSettings;
-}
-
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
 export const HomePage = observer(function HomePage() {
-  const controller = useController(HomePageController, () => new HomePageController(), { permanent: true });
-  const [appSettings] = useState(startHomeState);
-  const [entry] = useState(() => navigation.current);
-  const content = useColumnRequests(!controller.isLoading);
+  const home = useHomePageController();
+  const { appSettings, content } = useController(HomeContentController, () => new HomeContentController(home), {
+    permanent: false,
+  });
+  const entry = useOwnRouteEntry();
   const phone = useIsPhone();
-  useStatusBarColor(kBrandColor);
+  useBrandStatusBar();
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
-        <CustomDrawer />
+        <CustomDrawer roads={kDrawerRoads} />
       </IonMenu>
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
           start={<IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-          end={<SearchMenu />}
+          end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
         <IonContent>
           {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}

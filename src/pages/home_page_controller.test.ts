@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging } from '../platform/firebase';
 import { navigation } from '../platform/navigation';
+import { deferred } from '../test_support';
 import { HomePageController } from './home_page_controller';
 
-vi.mock('../config/routes', () => ({ Routes: { errorPage: '/errorPage', homePage: '/homePage' } }));
 vi.mock('../platform/connectivity', async (original) => ({
   ...(await original<typeof import('../platform/connectivity')>()),
   probeHost: vi.fn(),
@@ -14,19 +14,12 @@ vi.mock('../platform/firebase', () => ({
   startInAppMessaging: vi.fn(),
   startRealtimeDatabase: vi.fn(),
 }));
-vi.mock('../platform/navigation', () => ({ navigation: { offNamed: vi.fn() } }));
 
 const requestPermission = vi.fn();
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
   vi.resetAllMocks();
+  vi.spyOn(navigation, 'offNamed').mockImplementation(() => undefined);
   vi.mocked(getMessaging).mockReturnValue({ requestPermission });
   requestPermission.mockResolvedValue(undefined);
 });
@@ -46,7 +39,7 @@ describe('starting up', () => {
     });
   });
 
-  it('shows the body at once, before the probe answers, and stays connected when it does', async () => {
+  it('shows the body at once, before the probe answers', async () => {
     const probe = deferred();
     vi.mocked(probeHost).mockReturnValue(probe.promise);
     const controller = new HomePageController();
@@ -55,8 +48,26 @@ describe('starting up', () => {
     expect(controller.isLoading).toBe(false);
     probe.resolve();
     await vi.waitFor(() => expect(probeHost).toHaveBeenCalledTimes(1));
-    expect(controller.isConnected).toBe(true);
-    expect(navigation.offNamed).not.toHaveBeenCalled();
+  });
+
+  const unreachable = () => new NetworkUnreachableError(new TypeError('Failed to fetch'));
+  it.each([
+    ['answers', true, true, undefined],
+    ['answers', false, true, undefined],
+    ['is unreachable', true, false, '/errorPage'],
+    ['is unreachable', false, false, '/errorPage'],
+  ] as const)('when the probe %s, connected %s becomes %s, the top route replaced by %s', async (answer, before, after, route) => {
+    const probe = deferred();
+    vi.mocked(probeHost).mockReturnValue(probe.promise);
+    const controller = new HomePageController();
+    controller.isConnected = before;
+    const check = controller.checkConnection();
+    if (answer === 'answers') probe.resolve();
+    else probe.reject(unreachable());
+    await check;
+    expect(controller.isConnected).toBe(after);
+    if (route) expect(navigation.offNamed).toHaveBeenCalledExactlyOnceWith(route);
+    else expect(navigation.offNamed).not.toHaveBeenCalled();
   });
 
   it('replaces the top route by the no-connection screen when the network is unreachable', async () => {

@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
-import { Routes } from '../config/routes';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
-import { navigation } from '../platform/navigation';
-import type { Controller } from '../platform/registry';
+import { useController, type Controller } from '../platform/registry';
+import { showHome, showNoConnection } from './roads';
 
 /** The one app-wide controller: notification permission and the connectivity gate. */
 export class HomePageController implements Controller {
@@ -46,7 +45,7 @@ export class HomePageController implements Controller {
   async checkConnection(): Promise<void> {
     this.isLoading = true;
     if (await this.probe()) return;
-    navigation.offNamed(Routes.errorPage);
+    showNoConnection();
   }
 
   // eslint-disable-next-line @typescript-eslint/require-await
@@ -60,7 +59,7 @@ export class HomePageController implements Controller {
     this.isRetrying = true;
     const connected = await this.probe();
     runInAction(() => (this.isRetrying = false));
-    if (connected) navigation.offNamed(Routes.homePage);
+    if (connected) showHome();
   }
 
   /** True when the probe answered; false, with `isConnected` cleared, when the network is unreachable. */
@@ -75,4 +74,9 @@ export class HomePageController implements Controller {
       return false;
     }
   }
+}
+
+/** The app-wide controller, made the first time any screen asks for it. */
+export function useHomePageController(): HomePageController {
+  return useController(HomePageController, () => new HomePageController(), { permanent: true });
 }

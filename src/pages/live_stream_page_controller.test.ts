@@ -1,9 +1,9 @@
-import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
-import type { LiveStatus, LiveVideoPlayer } from '../platform/video';
-import { formatSpeed, kPlaybackSpeeds, LivePlayerViewController, LiveStreamPageController, type LiveStreamServices } from './live_stream_page_controller';
+import { FakeLivePlayer as FakePlayer } from '../components/live_player/fake_live_player';
+import { deferred } from '../test_support';
+import { LiveStreamPageController, type LiveStreamServices } from './live_stream_page_controller';
 
 vi.mock('../controllers/device_log', () => ({ getLocation: vi.fn() }));
 vi.mock('../platform/system_ui', () => ({
@@ -15,49 +15,8 @@ vi.mock('../platform/system_ui', () => ({
 const STREAM = 'http://127.0.0.1:8702/live/index.m3u8';
 const HANDED = 'http://127.0.0.1:9999/handed.m3u8';
 
-class FakePlayer implements LiveVideoPlayer {
-  status: LiveStatus = 'starting';
-  muted = false;
-  rate = 1;
-  constructor(
-    readonly url: string,
-    readonly journal: string[],
-  ) {
-    makeAutoObservable(this, { url: false, journal: false });
-  }
-  start() {
-    this.journal.push(`start ${this.url}`);
-  }
-  play() {
-    this.status = 'playing';
-  }
-  pause() {
-    this.status = 'paused';
-  }
-  setMuted(muted: boolean) {
-    this.muted = muted;
-  }
-  setRate(rate: number) {
-    this.rate = rate;
-  }
-  retry() {}
-  mountIn() {
-    return () => undefined;
-  }
-  dispose() {
-    this.journal.push(`dispose ${this.url}`);
-  }
-}
-
 const settingsWith = (serversList: unknown[]) =>
   AppSettingsModal.fromJson({ error: null, data: { servers_list: serversList, sliders_list: [] } });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function openScreen(handed?: AppSettingsModal) {
   const journal: string[] = [];
@@ -73,7 +32,7 @@ function openScreen(handed?: AppSettingsModal) {
     await screen.appSettings.promise.catch(() => undefined);
     await Promise.resolve();
   };
-  return { screen, journal, fetch, services, settle, url: () => screen._videoPlayerController.url };
+  return { screen, journal, fetch, services, settle, url: () => screen.videoPlayerController.url };
 }
 
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
@@ -165,71 +124,8 @@ describe('the screen', () => {
 
   it('pauses the stream in the background', () => {
     const { screen } = openScreen(settingsWith([HANDED]));
-    screen._videoPlayerController.play();
+    screen.videoPlayerController.play();
     screen.pauseForBackground();
-    expect(screen._videoPlayerController.status).toBe('paused');
-  });
-});
-
-describe('the player view', () => {
-  const viewOf = () => {
-    const player = new FakePlayer(STREAM, []);
-    return { player, view: new LivePlayerViewController(player) };
-  };
-
-  it('lists the speeds as the sheet shows them', () => {
-    expect(kPlaybackSpeeds.map(formatSpeed)).toEqual(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);
-  });
-
-  it('shows the controls at start and fades them 3 seconds after the last touch while playing', () => {
-    vi.useFakeTimers();
-    const { player, view } = viewOf();
-    expect(view.controlsVisible).toBe(true);
-    vi.advanceTimersByTime(5000);
-    expect(view.controlsVisible).toBe(true);
-    player.play();
-    vi.advanceTimersByTime(2000);
-    view.touch();
-    vi.advanceTimersByTime(2000);
-    expect(view.controlsVisible).toBe(true);
-    vi.advanceTimersByTime(1000);
-    expect(view.controlsVisible).toBe(false);
-    view.toggleControls();
-    expect(view.controlsVisible).toBe(true);
-  });
-
-  it('opens the speeds only once the options sheet has gone, and keeps the controls while either is open', () => {
-    vi.useFakeTimers();
-    const { player, view } = viewOf();
-    player.play();
-    view.openOptions();
-    view.openSpeeds();
-    expect(view.sheet).toBe('options');
-    view.sheetClosed('options');
-    expect(view.sheet).toBe('speed');
-    vi.advanceTimersByTime(5000);
-    expect(view.controlsVisible).toBe(true);
-    view.chooseSpeed(1.5);
-    view.sheetClosed('speed');
-    expect(player.rate).toBe(1.5);
-    expect(view.sheet).toBe('none');
-  });
-
-  it('hides the system bars in full screen, and shows them again with all orientations when it ends', () => {
-    const { view } = viewOf();
-    view.toggleFullScreen();
-    expect(hideSystemBars).toHaveBeenCalledOnce();
-    expect(setAllowedOrientations).toHaveBeenLastCalledWith('landscape');
-    view.toggleFullScreen();
-    expect(showSystemBars).toHaveBeenCalledOnce();
-    expect(setAllowedOrientations).toHaveBeenLastCalledWith('any');
-  });
-
-  it('leaves full screen when the screen closes in it', () => {
-    const { view } = viewOf();
-    view.toggleFullScreen();
-    view.dispose();
-    expect(showSystemBars).toHaveBeenCalledOnce();
-    expect(view.fullScreen).toBe(false);
+    expect(screen.videoPlayerController.status).toBe('paused');
   });
 });

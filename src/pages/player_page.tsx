@@ -1,63 +1,27 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { navigation } from '../platform/navigation';
-import { hideSystemBars, setAllowedOrientations, showSystemBars, watchAppForeground } from '../platform/system_ui';
-import { YouTubePlayerController, type PlayerFlags, type PlayerViewSettings } from './player_controller';
-import { YouTubePlayerView } from './player_controls';
+import { useEffect } from 'react';
+import { useRouteArguments } from '../platform/route_hooks';
+import { useController } from '../platform/registry';
+import { watchAppForeground } from '../platform/system_ui';
+import { YouTubePlayerController } from '../components/youtube_player/youtube_player_controller';
+import { kPlayerFlags, kPlayerView } from '../components/youtube_player/youtube_player_settings';
+import { YouTubePlayerView } from '../components/youtube_player/youtube_player_view';
+import { PlayerScreenSession } from './player_screen_session';
 import './player_page.css';
-
-const kPlayerFlags: PlayerFlags = {
-  autoplay: true,
-  muted: false,
-  loop: false,
-  captionsLanguage: 'en',
-  hideControls: false,
-  controlsVisibleAtStart: false,
-  hideThumbnail: false,
-  disableDragSeek: false,
-  startSeconds: 0,
-};
-
-const kPlayerView: PlayerViewSettings = {
-  aspectRatio: 16 / 9,
-  controlsTimeoutMs: 3000,
-  actionsPadding: 8,
-};
 
 function readVideoId(args: unknown): string {
   if (typeof args !== 'string') throw new TypeError('The player screen needs the video ID as text');
   return args;
 }
 
-/** Hides the system bars and turns to landscape while open; `leave` undoes it once. */
-class PlayerScreenSession {
-  private left = false;
-
-  constructor(private readonly player: YouTubePlayerController) {}
-
-  enter(): void {
-    void hideSystemBars();
-    void setAllowedOrientations('landscape');
-  }
-
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
-    this.player.dispose();
-    void showSystemBars();
-    void setAllowedOrientations('portrait');
-  }
-}
-
 export function PlayerPage() {
-  const [videoId] = useState(() => readVideoId(navigation.currentArguments()));
-  const [player] = useState(() => new YouTubePlayerController(videoId, kPlayerFlags, kPlayerView));
-  const [session] = useState(() => new PlayerScreenSession(player));
-
-  useEffect(() => {
-    session.enter();
-    return () => session.leave();
-  }, [session]);
+  const videoId = useRouteArguments(readVideoId);
+  const session = useController(
+    PlayerScreenSession,
+    () => new PlayerScreenSession(new YouTubePlayerController(videoId, kPlayerFlags, kPlayerView)),
+    { permanent: false },
+  );
+  const { player } = session;
   useIonViewWillLeave(() => session.leave());
   useEffect(() => watchAppForeground((active) => player.onForeground(active)), [player]);
 

@@ -4,6 +4,29 @@ import { AppConfig } from '../config/app_config';
 
 let defaultApp: FirebaseApp | undefined;
 
+interface FirebasePlatform {
+  /** Without a web config the JS SDK stays down; only a browser needs to say so. */
+  noWebConfig(): void;
+  requestNotificationPermission(): Promise<void>;
+}
+
+const nativeFirebase: FirebasePlatform = {
+  noWebConfig: () => undefined,
+  async requestNotificationPermission() {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    await FirebaseMessaging.requestPermissions();
+  },
+};
+
+const webFirebase: FirebasePlatform = {
+  noWebConfig: () => console.info('Firebase: no web config set, using the stand-in'),
+  async requestNotificationPermission() {
+    if ('Notification' in window) await Notification.requestPermission();
+  },
+};
+
+const platformFirebase = Capacitor.isNativePlatform() ? nativeFirebase : webFirebase;
+
 /**
  * Initialises the default Firebase app. On Android the native SDK reads its
  * options from google-services.json by itself; the JS SDK is brought up only
@@ -12,14 +35,14 @@ let defaultApp: FirebaseApp | undefined;
 export async function initializeDefaultApp(): Promise<void> {
   const config = AppConfig.FIREBASE;
   if (!config) {
-    if (!Capacitor.isNativePlatform()) console.info('Firebase: no web config set, using the stand-in');
+    platformFirebase.noWebConfig();
     return;
   }
   const { initializeApp } = await import('firebase/app');
   defaultApp = initializeApp(config);
 }
 
-export interface NotificationPermissionOptions {
+interface NotificationPermissionOptions {
   alert: boolean;
   badge: boolean;
   sound: boolean;
@@ -37,14 +60,7 @@ export interface Messaging {
 /** Cloud Messaging of the default app: the native plugin on Android, the Notification API in a browser. */
 export function getMessaging(): Messaging {
   return {
-    async requestPermission() {
-      if (Capacitor.isNativePlatform()) {
-        const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-        await FirebaseMessaging.requestPermissions();
-      } else if ('Notification' in window) {
-        await Notification.requestPermission();
-      }
-    },
+    requestPermission: () => platformFirebase.requestNotificationPermission(),
   };
 }
 

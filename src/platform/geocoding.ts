@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { isJsonObject } from '../models/json_read';
 
-export interface Place {
+interface Place {
   country: string;
   administrativeArea: string;
   subAdministrativeArea: string;
@@ -10,21 +10,29 @@ export interface Place {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Place[]>;
+
+const nativeGeocoder: ReverseGeocoder = async (latitude, longitude) => {
+  const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+  const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, defaultLocale: 'en_US' });
+  return addresses.map((a) => ({
+    country: textOf(a.countryName),
+    administrativeArea: textOf(a.administrativeArea),
+    subAdministrativeArea: textOf(a.subAdministrativeArea),
+  }));
+};
+
+const webGeocoder: ReverseGeocoder = (latitude, longitude) =>
+  reverseGeocodeOverHttp(AppConfig.REVERSE_GEOCODER_BASE, latitude, longitude);
+
+const geocoder = Capacitor.isNativePlatform() ? nativeGeocoder : webGeocoder;
+
 /** The places at a position, nearest first: the native geocoder on Android, a Nominatim-style service in a browser. */
-export async function reverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeGeocoder } = await import('@capgo/nativegeocoder');
-    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, defaultLocale: 'en_US' });
-    return addresses.map((a) => ({
-      country: textOf(a.countryName),
-      administrativeArea: textOf(a.administrativeArea),
-      subAdministrativeArea: textOf(a.subAdministrativeArea),
-    }));
-  }
-  return reverseGeocodeOverHttp(AppConfig.REVERSE_GEOCODER_BASE, latitude, longitude);
+export function reverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
+  return geocoder(latitude, longitude);
 }
 
-export async function reverseGeocodeOverHttp(base: string, latitude: number, longitude: number): Promise<Place[]> {
+async function reverseGeocodeOverHttp(base: string, latitude: number, longitude: number): Promise<Place[]> {
   if (!base) return [];
   const url = new URL('reverse', base.endsWith('/') ? base : `${base}/`);
   url.search = new URLSearchParams({ format: 'jsonv2', lat: String(latitude), lon: String(longitude) }).toString();

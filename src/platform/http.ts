@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * The app's HTTP seam. On Android, CapacitorHttp patches `fetch` so these
  * requests go through the native stack (no CORS); in a browser they are plain fetches.
@@ -6,24 +8,55 @@
 export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
 export type HeaderList = readonly (readonly [string, string])[];
 
-export class HttpStatusError extends Error {
+/** The headers a request carries, and how it uses the browser's cache. */
+export interface RequestPolicy {
+  headers: HeaderList;
+  cache: RequestCache | undefined;
+}
+
+/**
+ * A browser must preflight these three, and WordPress's CORS answer allows none
+ * of them, so in a browser every request would fail. The native stack has no CORS.
+ */
+const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
+
+interface HttpPlatform {
+  policyFor(headers: HeaderList): RequestPolicy;
+}
+
+const nativeHttp: HttpPlatform = {
+  policyFor: (headers) => ({ headers, cache: undefined }),
+};
+
+const webHttp: HttpPlatform = {
+  policyFor: (headers) => ({ headers: headers.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-cache' }),
+};
+
+const platformHttp = Capacitor.isNativePlatform() ? nativeHttp : webHttp;
+
+/** What of the headers an app client wants this platform can send, and with which cache mode. */
+export function requestPolicyFor(headers: HeaderList): RequestPolicy {
+  return platformHttp.policyFor(headers);
+}
+
+class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
   }
 }
 
 /** Encodes a query component: space as "+", every byte outside A-Z a-z 0-9 - . _ ~ as a percent escape. */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
 
-export function buildQueryString(params: QueryParameters): string {
+function buildQueryString(params: QueryParameters): string {
   return params.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`).join('&');
 }
 
-export interface JsonResponse {
+interface JsonResponse {
   status: number;
   body: unknown;
   headers: Headers;

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 
 /** "denied" can still be asked again; "deniedForever" cannot. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-export interface Position {
+interface Position {
   latitude: number;
   longitude: number;
 }
@@ -15,26 +15,6 @@ function fromNativeState(state: string): LocationPermission {
 
 async function nativeGeolocation() {
   return (await import('@capacitor/geolocation')).Geolocation;
-}
-
-export async function checkLocationPermission(): Promise<LocationPermission> {
-  if (Capacitor.isNativePlatform()) return fromNativeState((await (await nativeGeolocation()).checkPermissions()).coarseLocation);
-  const { state } = await navigator.permissions.query({ name: 'geolocation' });
-  return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
-}
-
-export async function requestLocationPermission(): Promise<LocationPermission> {
-  if (Capacitor.isNativePlatform()) {
-    const geolocation = await nativeGeolocation();
-    return fromNativeState((await geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation);
-  }
-  // A browser asks when a position is first wanted.
-  try {
-    await currentBrowserPosition();
-  } catch {
-    // The answer is read back below.
-  }
-  return checkLocationPermission();
 }
 
 function currentBrowserPosition(): Promise<Position> {
@@ -55,10 +35,55 @@ function currentBrowserPosition(): Promise<Position> {
  */
 export const NO_TIME_LIMIT_MS = Number.MAX_SAFE_INTEGER;
 
+interface LocationPlatform {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Position>;
+}
+
+const nativeLocation: LocationPlatform = {
+  async checkPermission() {
+    return fromNativeState((await (await nativeGeolocation()).checkPermissions()).coarseLocation);
+  },
+  async requestPermission() {
+    const geolocation = await nativeGeolocation();
+    return fromNativeState((await geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation);
+  },
+  async currentPosition() {
+    const geolocation = await nativeGeolocation();
+    const { coords } = await geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
+
+const webLocation: LocationPlatform = {
+  async checkPermission() {
+    const { state } = await navigator.permissions.query({ name: 'geolocation' });
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
+  },
+  async requestPermission() {
+    // A browser asks when a position is first wanted.
+    try {
+      await currentBrowserPosition();
+    } catch {
+      // The answer is read back below.
+    }
+    return webLocation.checkPermission();
+  },
+  currentPosition: currentBrowserPosition,
+};
+
+const platformLocation = Capacitor.isNativePlatform() ? nativeLocation : webLocation;
+
+export function checkLocationPermission(): Promise<LocationPermission> {
+  return platformLocation.checkPermission();
+}
+
+export function requestLocationPermission(): Promise<LocationPermission> {
+  return platformLocation.requestPermission();
+}
+
 /** One current position, at low accuracy, with no time limit. */
-export async function getCurrentPosition(): Promise<Position> {
-  if (!Capacitor.isNativePlatform()) return currentBrowserPosition();
-  const geolocation = await nativeGeolocation();
-  const { coords } = await geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
-  return { latitude: coords.latitude, longitude: coords.longitude };
+export function getCurrentPosition(): Promise<Position> {
+  return platformLocation.currentPosition();
 }

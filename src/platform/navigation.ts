@@ -26,7 +26,7 @@ export function entryUrl(entry: Pick<RouteEntry, 'id' | 'name'>): string {
 }
 
 /** Reads the entry id back from a URL made by `entryUrl`. */
-export function entryIdOf(pathname: string): number | undefined {
+function entryIdOf(pathname: string): number | undefined {
   const match = /\/(\d+)\/?$/.exec(pathname);
   return match ? Number(match[1]) : undefined;
 }

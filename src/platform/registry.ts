@@ -48,7 +48,7 @@ export class ControllerRegistry {
   }
 }
 
-export const registry = new ControllerRegistry(navigation);
+const registry = new ControllerRegistry(navigation);
 
 /** Registers (or finds) a controller once, when the page is entered. */
 export function useController<T extends Controller>(

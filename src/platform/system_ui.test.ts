@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideSystemBars, setAllowedOrientations, showSystemBars, SYSTEM_UI_EVENT, type SystemUiRequest } from './system_ui';
+import { hideSystemBars, setAllowedOrientations, showSystemBars } from './system_ui';
+import { SYSTEM_UI_EVENT, type SystemUiRequest } from './system_ui_requests';
 
 let announced: SystemUiRequest[];
 const listen = (event: Event) => announced.push((event as CustomEvent<SystemUiRequest>).detail);

@@ -1,43 +1,19 @@
 import { Capacitor, registerPlugin, SystemBars } from '@capacitor/core';
 import { useEffect } from 'react';
+import { SYSTEM_UI_EVENT, type AllowedOrientations, type SystemUiRequest } from './system_ui_requests';
 
 const STATUS_BAR_DELAY_MS = 200;
 
 /** Sets the status-bar colour (light icons) after the platform's short delay. */
-export function setStatusBarColor(color: string): () => void {
-  const timer = setTimeout(() => void applyStatusBarColor(color), STATUS_BAR_DELAY_MS);
+function setStatusBarColor(color: string): () => void {
+  const timer = setTimeout(() => void systemUi.applyStatusBarColor(color), STATUS_BAR_DELAY_MS);
   return () => clearTimeout(timer);
-}
-
-async function applyStatusBarColor(color: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setBackgroundColor({ color });
-    // Style.Dark means light text and icons, for a dark background.
-    await StatusBar.setStyle({ style: Style.Dark });
-    return;
-  }
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
 }
 
 /** Applies the status-bar colour on every render of the calling screen. */
 export function useStatusBarColor(color: string): void {
   useEffect(() => setStatusBarColor(color));
 }
-
-export type AllowedOrientations = 'landscape' | 'portrait' | 'any';
-
-export type SystemUiRequest =
-  | { action: 'hideSystemBars' }
-  | { action: 'showSystemBars' }
-  | { action: 'setAllowedOrientations'; orientations: AllowedOrientations };
-
-/**
- * Every request is announced as a DOM event of this name (detail: `SystemUiRequest`)
- * when it is made, because a browser may refuse it silently and tests still need
- * to see what the app asked for.
- */
-export const SYSTEM_UI_EVENT = 'halvoro:systemui';
 
 let pending: Promise<void> = Promise.resolve();
 
@@ -54,21 +30,12 @@ function request(detail: SystemUiRequest, carryOut: () => Promise<void>): Promis
 
 /** Hides the status and navigation bars; in a browser, asks for full screen. */
 export function hideSystemBars(): Promise<void> {
-  return request({ action: 'hideSystemBars' }, async () => {
-    // The core plugin hides both bars; @capacitor/status-bar reaches the status bar only.
-    if (Capacitor.isNativePlatform()) return SystemBars.hide();
-    if (!document.fullscreenElement && document.fullscreenEnabled) {
-      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
-    }
-  });
+  return request({ action: 'hideSystemBars' }, () => systemUi.hideSystemBars());
 }
 
 /** Shows the status and navigation bars again; in a browser, leaves full screen. */
 export function showSystemBars(): Promise<void> {
-  return request({ action: 'showSystemBars' }, async () => {
-    if (Capacitor.isNativePlatform()) return SystemBars.show();
-    if (document.fullscreenElement) await document.exitFullscreen();
-  });
+  return request({ action: 'showSystemBars' }, () => systemUi.showSystemBars());
 }
 
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
@@ -80,17 +47,34 @@ const NativeOrientations = registerPlugin<{ allow(options: { orientations: Allow
 
 /** Restricts the screen to the given orientations ('any' allows all four). */
 export function setAllowedOrientations(orientations: AllowedOrientations): Promise<void> {
-  return request({ action: 'setAllowedOrientations', orientations }, async () => {
-    if (Capacitor.isNativePlatform()) return NativeOrientations.allow({ orientations });
-    const orientation = screen.orientation as LockableOrientation | undefined;
-    if (orientations === 'any') orientation?.unlock();
-    else await orientation?.lock?.(orientations);
-  });
+  return request({ action: 'setAllowedOrientations', orientations }, () => systemUi.setAllowedOrientations(orientations));
 }
 
 /** Calls `listener` with false when the app goes to the background and true when it returns. */
 export function watchAppForeground(listener: (active: boolean) => void): () => void {
-  if (Capacitor.isNativePlatform()) {
+  return systemUi.watchAppForeground(listener);
+}
+
+interface SystemUiPlatform {
+  applyStatusBarColor(color: string): Promise<void>;
+  hideSystemBars(): Promise<void>;
+  showSystemBars(): Promise<void>;
+  setAllowedOrientations(orientations: AllowedOrientations): Promise<void>;
+  watchAppForeground(listener: (active: boolean) => void): () => void;
+}
+
+const nativeSystemUi: SystemUiPlatform = {
+  async applyStatusBarColor(color) {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color });
+    // Style.Dark means light text and icons, for a dark background.
+    await StatusBar.setStyle({ style: Style.Dark });
+  },
+  // The core plugin hides both bars; @capacitor/status-bar reaches the status bar only.
+  hideSystemBars: () => SystemBars.hide(),
+  showSystemBars: () => SystemBars.show(),
+  setAllowedOrientations: (orientations) => NativeOrientations.allow({ orientations }),
+  watchAppForeground(listener) {
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
     void import('@capacitor/app').then(({ App }) =>
@@ -103,8 +87,32 @@ export function watchAppForeground(listener: (active: boolean) => void): () => v
       stopped = true;
       void remove?.();
     };
-  }
-  const onVisibility = () => listener(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
-}
+  },
+};
+
+const webSystemUi: SystemUiPlatform = {
+  applyStatusBarColor(color) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+    return Promise.resolve();
+  },
+  async hideSystemBars() {
+    if (!document.fullscreenElement && document.fullscreenEnabled) {
+      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    }
+  },
+  async showSystemBars() {
+    if (document.fullscreenElement) await document.exitFullscreen();
+  },
+  async setAllowedOrientations(orientations) {
+    const orientation = screen.orientation as LockableOrientation | undefined;
+    if (orientations === 'any') orientation?.unlock();
+    else await orientation?.lock?.(orientations);
+  },
+  watchAppForeground(listener) {
+    const onVisibility = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+};
+
+const systemUi = Capacitor.isNativePlatform() ? nativeSystemUi : webSystemUi;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLiveVideoPlayer, RELOAD_DELAYS_MS, streamUrlOf, type LiveVideoPlayer } from './video';
+import { RELOAD_DELAYS_MS } from './live_recovery';
+import { createLiveVideoPlayer, streamUrlOf, type LiveVideoPlayer } from './video';
 
 const hlsJs = vi.hoisted(() => {
   type Handler = (event: string, data: { type: string; fatal: boolean; details: string }) => void;

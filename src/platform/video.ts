@@ -5,13 +5,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
+import { LiveRecovery } from './live_recovery';
 
 type HlsModule = typeof import('hls.js');
 
 let hlsModule: Promise<HlsModule> | undefined;
 
 /** Loads hls.js once; after a failed load the next call tries again. */
-export function loadHls(): Promise<HlsModule> {
+function loadHls(): Promise<HlsModule> {
   return (hlsModule ??= import('hls.js').catch((error: unknown) => {
     hlsModule = undefined;
     throw error;
@@ -20,43 +21,26 @@ export function loadHls(): Promise<HlsModule> {
 
 export type LiveStatus = 'starting' | 'playing' | 'paused' | 'buffering' | 'recovering' | 'failed';
 
-/** How long to wait before each reload once the stream has broken; after the last, it has failed for good. */
-export const RELOAD_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 8000];
-/** No progress for this long while meant to be playing counts as a broken stream. */
-const STALL_LIMIT_MS = 12_000;
 const WATCHDOG_MS = 1000;
-/** Progress for this long after a recovery resets the reload budget. */
-const HEALTHY_AFTER_MS = 10_000;
-/** Two media errors closer than this get the codec swap before the next recovery. */
-const MEDIA_ERROR_WINDOW_MS = 3000;
+
+/** hls.js's retries for one kind of load: a first byte within 8 s, and a few quick retries of its own. */
+function loadPolicy(load: { maxLoadTimeMs: number; timeoutRetries: number; errorRetries: number; maxErrorDelayMs: number }) {
+  return {
+    default: {
+      maxTimeToFirstByteMs: 8000,
+      maxLoadTimeMs: load.maxLoadTimeMs,
+      timeoutRetry: { maxNumRetry: load.timeoutRetries, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: load.errorRetries, retryDelayMs: 500, maxRetryDelayMs: load.maxErrorDelayMs },
+    },
+  };
+}
 
 const HLS_CONFIG: Partial<HlsConfig> = {
   liveSyncDurationCount: 3,
   liveMaxLatencyDurationCount: 8,
-  manifestLoadPolicy: {
-    default: {
-      maxTimeToFirstByteMs: 8000,
-      maxLoadTimeMs: 15_000,
-      timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
-      errorRetry: { maxNumRetry: 1, retryDelayMs: 500, maxRetryDelayMs: 1000 },
-    },
-  },
-  playlistLoadPolicy: {
-    default: {
-      maxTimeToFirstByteMs: 8000,
-      maxLoadTimeMs: 15_000,
-      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-      errorRetry: { maxNumRetry: 3, retryDelayMs: 500, maxRetryDelayMs: 2000 },
-    },
-  },
-  fragLoadPolicy: {
-    default: {
-      maxTimeToFirstByteMs: 8000,
-      maxLoadTimeMs: 20_000,
-      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-      errorRetry: { maxNumRetry: 3, retryDelayMs: 500, maxRetryDelayMs: 2000 },
-    },
-  },
+  manifestLoadPolicy: loadPolicy({ maxLoadTimeMs: 15_000, timeoutRetries: 1, errorRetries: 1, maxErrorDelayMs: 1000 }),
+  playlistLoadPolicy: loadPolicy({ maxLoadTimeMs: 15_000, timeoutRetries: 2, errorRetries: 3, maxErrorDelayMs: 2000 }),
+  fragLoadPolicy: loadPolicy({ maxLoadTimeMs: 20_000, timeoutRetries: 2, errorRetries: 3, maxErrorDelayMs: 2000 }),
 };
 
 /** What the live screen needs of a stream player. */
@@ -103,15 +87,10 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private started = false;
   private disposed = false;
   private wantsToPlay = false;
-  private reloads = 0;
-  private sawError = false;
+  private readonly recovery = new LiveRecovery();
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = -1;
-  private lastProgressAt = 0;
-  private recoveredAt = 0;
-  private lastMediaErrorAt = 0;
-  private mediaRecoveries = 0;
   private reloadPending = false;
   /** Only the newest load may attach a loader; a retry can overtake a reload still importing hls.js. */
   private loadTicket = 0;
@@ -147,7 +126,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
   play(): void {
     if (this.disposed || this.status === 'failed') return;
     this.wantsToPlay = true;
-    this.lastProgressAt = Date.now();
+    this.recovery.restartStallClock(Date.now());
     this.element.play().catch((error: unknown) => this.onPlayRefused(error));
   }
 
@@ -169,7 +148,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
 
   retry(): void {
     if (this.disposed) return;
-    this.reloads = 0;
+    this.recovery.retried();
     this.wantsToPlay = true;
     this.setStatus('starting');
     void this.load();
@@ -227,42 +206,34 @@ class HlsLivePlayer implements LiveVideoPlayer {
 
   private onHlsError(Hls: HlsModule['default'], hls: HlsType, data: ErrorData): void {
     if (hls !== this.hls || this.disposed) return;
-    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) this.sawError = true;
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) this.recovery.networkError();
     if (!data.fatal) return;
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR) return this.recoverMediaError(hls);
     this.onBroken();
   }
 
-  /** hls.js's own remedy for a decoding fault; the second in a row also swaps the audio codec. */
   private recoverMediaError(hls: HlsType): void {
-    const now = Date.now();
-    if (now - this.lastMediaErrorAt > MEDIA_ERROR_WINDOW_MS) this.mediaRecoveries = 0;
-    this.lastMediaErrorAt = now;
-    this.mediaRecoveries += 1;
-    if (this.mediaRecoveries > 2) return this.onBroken();
-    this.sawError = true;
+    const step = this.recovery.mediaError(Date.now());
+    if (step === 'broken') return this.onBroken();
     this.setStatus('recovering');
-    if (this.mediaRecoveries === 2) hls.swapAudioCodec();
+    if (step === 'recover, swapping the audio codec') hls.swapAudioCodec();
     hls.recoverMediaError();
   }
 
-  /** The stream stopped and its own retries are spent: reload after a growing pause, or give up. */
   private onBroken(): void {
     if (this.disposed || this.status === 'failed') return;
     this.destroyHls();
-    this.sawError = true;
-    const delay = RELOAD_DELAYS_MS[this.reloads];
-    if (delay === undefined) {
+    const step = this.recovery.broken();
+    if (step.kind === 'fail') {
       clearInterval(this.watchdog);
       this.setStatus('failed');
       this.element.pause();
       return;
     }
-    this.reloads += 1;
     this.setStatus('recovering');
     clearTimeout(this.reloadTimer);
     this.reloadPending = true;
-    this.reloadTimer = setTimeout(() => void this.load(), delay);
+    this.reloadTimer = setTimeout(() => void this.load(), step.afterMs);
   }
 
   private onPlayRefused(error: unknown): void {
@@ -275,13 +246,13 @@ class HlsLivePlayer implements LiveVideoPlayer {
 
   private startWatchdog(): void {
     clearInterval(this.watchdog);
-    this.lastProgressAt = Date.now();
+    this.recovery.restartStallClock(Date.now());
     this.watchdog = setInterval(() => this.checkProgress(), WATCHDOG_MS);
   }
 
   private checkProgress(): void {
     if (!this.wantsToPlay || this.reloadPending) return;
-    if (Date.now() - this.lastProgressAt > STALL_LIMIT_MS) this.onBroken();
+    if (this.recovery.stalled(Date.now())) this.onBroken();
   }
 
   private onProgress(): void {
@@ -289,16 +260,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
     if (time === this.lastTime) return;
     this.lastTime = time;
     if (this.element.paused || this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
-    const now = Date.now();
-    this.lastProgressAt = now;
-    if (this.sawError || this.status === 'recovering') {
-      this.sawError = false;
-      this.recoveredAt = now;
-      this.returnToLiveEdge();
-    } else if (this.recoveredAt && now - this.recoveredAt > HEALTHY_AFTER_MS) {
-      this.recoveredAt = 0;
-      this.reloads = 0;
-    }
+    if (this.recovery.progressed(Date.now(), this.status === 'recovering') === 'recovered') this.returnToLiveEdge();
     this.setStatus('playing');
   }
 
@@ -340,7 +302,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
 
   private onWaiting(): void {
     if (this.status === 'failed') return;
-    this.setStatus(this.sawError ? 'recovering' : 'buffering');
+    this.setStatus(this.recovery.sawError ? 'recovering' : 'buffering');
   }
 
   private onPaused(): void {

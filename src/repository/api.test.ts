@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenOnFreePort } from '../test_support';
 import type { API as ApiClass } from './api';
 
 interface Answer {
@@ -22,8 +22,7 @@ beforeAll(async () => {
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/json; charset=UTF-8' });
     res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${port}/wp-json/wp/v2/`);
   ({ API } = await import('./api'));
 });
@@ -91,8 +90,7 @@ describe('the answers', () => {
 
   it('gives the empty list when the site never answers', async () => {
     const silent = createServer(() => undefined);
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${(silent.address() as AddressInfo).port}/wp-json/wp/v2/`);
+    vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${await listenOnFreePort(silent)}/wp-json/wp/v2/`);
     vi.resetModules();
     const { API: hanging } = await import('./api');
     hanging.requestTimeoutMs = 300;

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import { getJson, type HeaderList, type QueryParameters } from '../platform/http';
+import { getJson, requestPolicyFor, type HeaderList, type QueryParameters, type RequestPolicy } from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],
@@ -12,26 +11,13 @@ const REQUEST_HEADERS: HeaderList = [
   ['access-control-allow-origin', '*'],
 ];
 
-/**
- * A browser must preflight these three, and WordPress's CORS answer allows none
- * of them, so in a browser every request would fail. The native stack has no CORS.
- */
-const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
-
-interface HttpClient {
-  headers: HeaderList;
-  cache: RequestCache | undefined;
-}
-
 export class API {
-  private static shared: HttpClient | undefined;
+  private static shared: RequestPolicy | undefined;
   /** A request still unanswered after this long counts as failed. */
   static requestTimeoutMs = 30_000;
 
-  static get client(): HttpClient {
-    return (API.shared ??= Capacitor.isNativePlatform()
-      ? { headers: REQUEST_HEADERS, cache: undefined }
-      : { headers: REQUEST_HEADERS.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-cache' });
+  static get client(): RequestPolicy {
+    return (API.shared ??= requestPolicyFor(REQUEST_HEADERS));
   }
 
   static getCategoryList(parent: number, text = ''): Promise<Category[]> {

@@ -1,8 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { HeaderList } from '../platform/http';
+import { listenOnFreePort } from '../test_support';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+// The native stack sends every header the client asks for, with no cache mode of the browser's.
+vi.mock('../platform/http', async (original) => ({
+  ...(await original<typeof import('../platform/http')>()),
+  requestPolicyFor: (headers: HeaderList) => ({ headers, cache: undefined }),
+}));
 
 let server: Server;
 let seen: IncomingMessage | undefined;
@@ -12,8 +17,7 @@ beforeAll(async () => {
     seen = req;
     res.writeHead(200, { 'content-type': 'application/json' }).end('[]');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}/wp-json/wp/v2/`);
+  vi.stubEnv('VITE_CONTENT_API_BASE', `http://127.0.0.1:${await listenOnFreePort(server)}/wp-json/wp/v2/`);
 });
 
 afterAll(() => {

@@ -12,9 +12,10 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
-import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_stream_page_controller';
-import './live_controls.css';
+import { FullScreenButton, IconButton } from '../icon_button';
+import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
+import '../player_overlay.css';
+import './live_player_view.css';
 
 /** The live video with the app's controls over it. */
 export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {

@@ -1,22 +1,20 @@
 import { IonContent, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
+import { useController } from '../platform/registry';
 import { watchAppForeground } from '../platform/system_ui';
-import { AdBanner } from './ad_banner';
-import { LivePlayerView } from './live_controls';
+import { AdBanner } from '../components/ad_banner';
+import { LivePlayerView } from '../components/live_player/live_player_view';
 import { LiveStreamPageController } from './live_stream_page_controller';
-import './live_player.css';
+import './live_stream_page.css';
 
 export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
-  const [controller] = useState(() => {
-    const state = new LiveStreamPageController(settings);
-    state.open();
-    return state;
+  // The route owns the controller: it opens the stream once, and closes it when the screen is popped.
+  const controller = useController(LiveStreamPageController, () => new LiveStreamPageController(settings), {
+    permanent: false,
   });
-
-  useEffect(() => () => controller.close(), [controller]);
   useIonViewWillLeave(() => controller.close());
   useEffect(
     () =>
@@ -32,7 +30,7 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
 const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { controller: LiveStreamPageController }) {
   const { appSettings } = controller;
   const loaded = appSettings.state === 'done' ? appSettings.value : undefined;
-  const fullScreen = controller._playerViewController.fullScreen;
+  const fullScreen = controller.playerViewController.fullScreen;
   return (
     <IonPage>
       {!fullScreen && (
@@ -52,7 +50,7 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
         <div className={appSettings.state === 'waiting' ? 'live-page__column live-page__column--waiting' : 'live-page__column'}>
           {loaded && <AdBanner settings={loaded} slot={1} />}
           {loaded && <div className="live-page__gap" />}
-          <LivePlayerView controller={controller._playerViewController} />
+          <LivePlayerView controller={controller.playerViewController} />
           {loaded && <div className="live-page__gap" />}
           {loaded && <AdBanner settings={loaded} slot={2} />}
         </div>

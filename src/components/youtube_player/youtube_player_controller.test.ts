@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { YouTubePlayerEvents } from '../platform/youtube';
-import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer, type PlayerFlags } from './player_controller';
+import type { YouTubePlayerEvents } from '../../platform/youtube';
+import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer } from './youtube_player_controller';
+import { kPlayerFlags, kPlayerView } from './youtube_player_settings';
 
-const flags: PlayerFlags = {
-  autoplay: true,
-  muted: false,
-  loop: false,
-  captionsLanguage: 'en',
-  hideControls: false,
-  controlsVisibleAtStart: false,
-  hideThumbnail: false,
-  disableDragSeek: false,
-  startSeconds: 0,
-};
-const view = { aspectRatio: 16 / 9, controlsTimeoutMs: 3000, actionsPadding: 8 };
+const flags = kPlayerFlags;
+const view = kPlayerView;
 const container = {} as HTMLElement;
 
 /** A stand-in for the embedded player that keeps what it was asked and lets a test send its events. */

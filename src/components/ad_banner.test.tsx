@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { openExternally } from '../platform/links';
-import { _launchURL, AdBanner } from './ad_banner';
+import { AdBanner, launchPromotionUrl } from './ad_banner';
 
 vi.mock('../platform/links', async (original) => ({
   ...(await original<typeof import('../platform/links')>()),
@@ -63,13 +63,13 @@ describe('opening a promotion link', () => {
   it.each(['javascript:alert(document.cookie)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd', 'not a url'])(
     'refuses %s',
     async (url) => {
-      await expect(_launchURL(url)).rejects.toThrow(`Could not launch ${url}`);
+      await expect(launchPromotionUrl(url)).rejects.toThrow(`Could not launch ${url}`);
       expect(openExternally).not.toHaveBeenCalled();
     },
   );
 
   it('opens a web link', async () => {
-    await _launchURL('https://halvoro.example/');
+    await launchPromotionUrl('https://halvoro.example/');
     expect(openExternally).toHaveBeenCalledWith('https://halvoro.example/');
   });
 });

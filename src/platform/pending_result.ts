@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-export type PendingState = 'waiting' | 'failed' | 'done';
+type PendingState = 'waiting' | 'failed' | 'done';
 
 /** The eventual value or failure of one operation, watched by any number of views. */
 export class PendingResult<T> {

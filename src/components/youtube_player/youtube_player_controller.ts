@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { videoIdOf } from '../models/post';
-import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../platform/youtube';
-import { controlsHeldOpen } from '../components/controls_hold';
+import { videoIdOf } from '../../models/post';
+import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
+import { controlsHeldOpen } from '../controls_hold';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -27,7 +27,7 @@ export const kPlaybackRates: readonly { rate: number; label: string }[] = [
   { rate: 0.25, label: '0.25x' },
 ];
 
-export const INVALID_ID_CODE = 1;
+const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
 /** A drag across the whole player moves at most this far. */
 const DRAG_SPAN_S = 300;
@@ -47,7 +47,7 @@ export function errorMessageOf(code: number, videoId: string): string {
 }
 
 /** The ID to hand to the service, or '' when the text holds no well-formed one. */
-export function playableIdOf(videoId: string): string {
+function playableIdOf(videoId: string): string {
   const id = videoIdOf(videoId);
   return /^[\w-]{11}$/.test(id) ? id : '';
 }
@@ -62,7 +62,7 @@ export type CreateYouTubePlayer = (
 type Player = Awaited<ReturnType<CreateYouTubePlayer>>;
 
 /** The player module comes with the screen's first player, not with the app's start. */
-const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../platform/youtube')).YouTubePlayer.create(...args);
+const createEmbeddedPlayer: CreateYouTubePlayer = async (...args) => (await import('../../platform/youtube')).YouTubePlayer.create(...args);
 
 /** The embedded player's state and the app's controls over it. */
 export class YouTubePlayerController {
@@ -87,6 +87,7 @@ export class YouTubePlayerController {
   private dragFrom = 0;
   private resumeOnForeground = false;
   private disposed = false;
+  private creating = false;
 
   constructor(
     readonly videoId: string,
@@ -97,7 +98,7 @@ export class YouTubePlayerController {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
-    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer'>(this, {
+    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
       flags: false,
       view: false,
       player: false,
@@ -105,6 +106,7 @@ export class YouTubePlayerController {
       pollTimer: false,
       hideTimer: false,
       createPlayer: false,
+      creating: false,
     });
   }
 
@@ -130,9 +132,12 @@ export class YouTubePlayerController {
 
   /** Makes the embedded player inside `container`; an unusable ID never reaches the service. */
   attach(container: HTMLElement): void {
+    // A view mounted again (React's StrictMode does so in development) keeps the player it has.
+    if (container === this.container && (this.player || this.creating)) return;
     this.container = container;
     if (!this.playableId || this.disposed) return;
     this.loadFailed = false;
+    this.creating = true;
     const events: YouTubePlayerEvents = {
       onReady: () => this.onReady(),
       onStateChange: (state) => this.onStateChange(state),
@@ -141,10 +146,14 @@ export class YouTubePlayerController {
     };
     this.createPlayer(container, this.playableId, this.flags, events).then(
       (player) => {
+        this.creating = false;
         if (this.disposed) player.destroy();
         else this.player = player;
       },
-      () => runInAction(() => (this.loadFailed = !this.disposed)),
+      () => {
+        this.creating = false;
+        runInAction(() => (this.loadFailed = !this.disposed));
+      },
     );
   }
 

@@ -3,7 +3,7 @@ import { fetchAppSettings } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { API } from '../repository/api';
-import { PendingResult } from '../state/pending_result';
+import { PendingResult } from '../platform/pending_result';
 
 export interface ColumnRequests {
   recent: PendingResult<Post[]>;

@@ -2,14 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { FullScreenButton, IconButton } from '../components/icon_button';
-import { kPlaybackRates, type YouTubePlayerController } from './player_controller';
-import './player_controls.css';
+import { FullScreenButton, IconButton } from '../icon_button';
+import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
+import '../player_overlay.css';
+import './youtube_player_view.css';
 
 const DRAG_THRESHOLD_PX = 10;
 
 /** Minutes and seconds, with hours in front once there are any. */
-export function formatPlayerTime(seconds: number): string {
+function formatPlayerTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
   const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(whole / 3600);

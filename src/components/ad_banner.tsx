@@ -4,12 +4,15 @@ import { canOpenExternally, openExternally } from '../platform/links';
 import './ad_banner.css';
 
 /** Opens a promotion link with the platform's default handler; only web links can be opened. */
-export async function _launchURL(url: string): Promise<void> {
+async function _launchURL(url: string): Promise<void> {
   if (!(await canOpenExternally(url))) throw new Error(`Could not launch ${url}`);
   await openExternally(url);
 }
 
-export function openAdLink(settings: AppSettingsModal, slot: number): void {
+/** `_launchURL` for readers outside this module. */
+export const launchPromotionUrl = _launchURL;
+
+function openAdLink(settings: AppSettingsModal, slot: number): void {
   const ad = settings.adSlot(slot);
   if (ad?.enablePopUp !== true) return;
   _launchURL(ad.popupUrl ?? AppConfig.SITE_URL).catch(reportError);

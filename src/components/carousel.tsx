@@ -1,0 +1,86 @@
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, useState } from 'react';
+import './carousel.css';
+
+/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
+function easeOut(x: number): number {
+  let low = 0;
+  let high = 1;
+  let t = x;
+  for (let i = 0; i < 20; i++) {
+    t = (low + high) / 2;
+    const bx = 3 * (1 - t) * t * t * 0.58 + t * t * t;
+    if (bx < x) low = t;
+    else high = t;
+  }
+  return 3 * (1 - t) * t * t + t * t * t;
+}
+
+const ENLARGE_FACTOR = 0.3;
+const AUTOPLAY_DELAY_MS = 3000;
+/** Embla counts its transition in steps of its own, not in ms; 30 settles in about 800 ms. */
+const TURN_DURATION = 30;
+
+/** Scales each page by its distance from the centre, in pages, so the centre page stands out. */
+function enlargeCentrePage(viewport: HTMLElement): void {
+  const centre = viewport.getBoundingClientRect();
+  const middle = centre.left + centre.width / 2;
+  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider-frame')) {
+    const page = frame.parentElement!.getBoundingClientRect();
+    if (page.width === 0) continue;
+    const offset = (page.left + page.width / 2 - middle) / page.width;
+    const scale = easeOut(Math.min(1, Math.max(0, 1 - Math.abs(offset) * ENLARGE_FACTOR)));
+    frame.style.transform = `scale(${scale})`;
+  }
+}
+
+interface CarouselProps {
+  /** One image a page; a page without one stays empty. */
+  imageUrls: readonly (string | undefined)[];
+  label: string;
+}
+
+/** Pages that turn by themselves while the screen is on top, the centre one enlarged. */
+export function Carousel({ imageUrls, label }: CarouselProps) {
+  const onTop = useRef(true);
+  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
+  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
+    autoplay,
+  ]);
+
+  useIonViewDidEnter(() => {
+    onTop.current = true;
+    emblaApi?.plugins().autoplay?.play();
+  }, [emblaApi]);
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+    emblaApi?.plugins().autoplay?.stop();
+  }, [emblaApi]);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    if (!onTop.current) emblaApi.plugins().autoplay?.stop();
+    const enlarge = () => enlargeCentrePage(emblaApi.rootNode());
+    enlarge();
+    emblaApi.on('scroll', enlarge).on('reInit', enlarge).on('resize', enlarge);
+    return () => {
+      emblaApi.off('scroll', enlarge).off('reInit', enlarge).off('resize', enlarge);
+    };
+  }, [emblaApi]);
+
+  return (
+    <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label={label}>
+      <div className="home-slider-track">
+        {imageUrls.map((url, index) => (
+          <div className="home-slider-page" key={index} aria-roledescription="slide">
+            <div className="home-slider-frame">
+              {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { makeAutoObservable } from 'mobx';
+import type { LiveStatus, LiveVideoPlayer } from '../../platform/video';
+
+/** A live player that records its starts and disposals in a journal. */
+export class FakeLivePlayer implements LiveVideoPlayer {
+  status: LiveStatus = 'starting';
+  muted = false;
+  rate = 1;
+  constructor(
+    readonly url: string,
+    readonly journal: string[],
+  ) {
+    makeAutoObservable(this, { url: false, journal: false });
+  }
+  start() {
+    this.journal.push(`start ${this.url}`);
+  }
+  play() {
+    this.status = 'playing';
+  }
+  pause() {
+    this.status = 'paused';
+  }
+  setMuted(muted: boolean) {
+    this.muted = muted;
+  }
+  setRate(rate: number) {
+    this.rate = rate;
+  }
+  retry() {}
+  mountIn() {
+    return () => undefined;
+  }
+  dispose() {
+    this.journal.push(`dispose ${this.url}`);
+  }
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
+import { FakeLivePlayer as FakePlayer } from './fake_live_player';
+import { formatSpeed, kPlaybackSpeeds, LivePlayerViewController } from './live_player_view_controller';
+
+vi.mock('../../platform/system_ui', () => ({
+  hideSystemBars: vi.fn(() => Promise.resolve()),
+  showSystemBars: vi.fn(() => Promise.resolve()),
+  setAllowedOrientations: vi.fn(() => Promise.resolve()),
+}));
+
+const STREAM = 'http://127.0.0.1:8702/live/index.m3u8';
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => vi.useRealTimers());
+
+describe('the player view', () => {
+  const viewOf = () => {
+    const player = new FakePlayer(STREAM, []);
+    return { player, view: new LivePlayerViewController(player) };
+  };
+
+  it('lists the speeds as the sheet shows them', () => {
+    expect(kPlaybackSpeeds.map(formatSpeed)).toEqual(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);
+  });
+
+  it('shows the controls at start and fades them 3 seconds after the last touch while playing', () => {
+    vi.useFakeTimers();
+    const { player, view } = viewOf();
+    expect(view.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(view.controlsVisible).toBe(true);
+    player.play();
+    vi.advanceTimersByTime(2000);
+    view.touch();
+    vi.advanceTimersByTime(2000);
+    expect(view.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(view.controlsVisible).toBe(false);
+    view.toggleControls();
+    expect(view.controlsVisible).toBe(true);
+  });
+
+  it('opens the speeds only once the options sheet has gone, and keeps the controls while either is open', () => {
+    vi.useFakeTimers();
+    const { player, view } = viewOf();
+    player.play();
+    view.openOptions();
+    view.openSpeeds();
+    expect(view.sheet).toBe('options');
+    view.sheetClosed('options');
+    expect(view.sheet).toBe('speed');
+    vi.advanceTimersByTime(5000);
+    expect(view.controlsVisible).toBe(true);
+    view.chooseSpeed(1.5);
+    view.sheetClosed('speed');
+    expect(player.rate).toBe(1.5);
+    expect(view.sheet).toBe('none');
+  });
+
+  it('hides the system bars in full screen, and shows them again with all orientations when it ends', () => {
+    const { view } = viewOf();
+    view.toggleFullScreen();
+    expect(hideSystemBars).toHaveBeenCalledOnce();
+    expect(setAllowedOrientations).toHaveBeenLastCalledWith('landscape');
+    view.toggleFullScreen();
+    expect(showSystemBars).toHaveBeenCalledOnce();
+    expect(setAllowedOrientations).toHaveBeenLastCalledWith('any');
+  });
+
+  it('leaves full screen when the screen closes in it', () => {
+    const { view } = viewOf();
+    view.toggleFullScreen();
+    view.dispose();
+    expect(showSystemBars).toHaveBeenCalledOnce();
+    expect(view.fullScreen).toBe(false);
+  });
+});

@@ -1,0 +1,140 @@
+import { makeAutoObservable, reaction } from 'mobx';
+import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
+import type { LiveVideoPlayer } from '../../platform/video';
+import { controlsHeldOpen } from '../controls_hold';
+
+export const kPlaybackSpeeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+const CONTROLS_FADE_MS = 3000;
+
+/** A speed as the sheet lists it: "1.0", "0.25". */
+export function formatSpeed(speed: number): string {
+  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
+}
+
+type LiveSheet = 'none' | 'options' | 'speed';
+
+/** The player view around one stream: its on-screen controls, option sheets and full screen. */
+export class LivePlayerViewController {
+  readonly aspectRatio = 16 / 9;
+  controlsVisible = true;
+  sheet: LiveSheet = 'none';
+  fullScreen = false;
+
+  /** The sheet to open once the one on screen has gone. */
+  private nextSheet: LiveSheet = 'none';
+
+  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopWatchingPlayback: () => void;
+
+  constructor(readonly videoPlayerController: LiveVideoPlayer) {
+    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback' | 'nextSheet'>(this, {
+      nextSheet: false,
+      videoPlayerController: false,
+      fadeTimer: false,
+      stopWatchingPlayback: false,
+    });
+    videoPlayerController.start();
+    this.stopWatchingPlayback = reaction(
+      () => this.playing,
+      (playing) => (playing ? this.scheduleFade() : clearTimeout(this.fadeTimer)),
+      { fireImmediately: true },
+    );
+  }
+
+  get playing(): boolean {
+    return this.videoPlayerController.status === 'playing';
+  }
+
+  get failed(): boolean {
+    return this.videoPlayerController.status === 'failed';
+  }
+
+  /** Waiting for the stream: the spinner stands in for the play button. */
+  get waiting(): boolean {
+    const { status } = this.videoPlayerController;
+    return status === 'starting' || status === 'buffering' || status === 'recovering';
+  }
+
+  /** Any touch shows the controls and starts their fade delay again. */
+  touch(): void {
+    this.controlsVisible = true;
+    if (this.playing) this.scheduleFade();
+  }
+
+  toggleControls(): void {
+    if (this.controlsVisible && this.playing) this.controlsVisible = false;
+    else this.touch();
+  }
+
+  togglePlay(): void {
+    if (this.videoPlayerController.status === 'paused') this.videoPlayerController.play();
+    else this.videoPlayerController.pause();
+    this.touch();
+  }
+
+  toggleMute(): void {
+    this.videoPlayerController.setMuted(!this.videoPlayerController.muted);
+    this.touch();
+  }
+
+  retry(): void {
+    this.videoPlayerController.retry();
+    this.touch();
+  }
+
+  openOptions(): void {
+    this.sheet = 'options';
+    this.touch();
+  }
+
+  /**
+   * The speeds open once the options sheet has gone: a sheet dismissed while another is still
+   * leaving makes Ionic leave the whole app hidden from assistive technology.
+   */
+  openSpeeds(): void {
+    this.nextSheet = 'speed';
+  }
+
+  sheetClosed(sheet: LiveSheet): void {
+    if (this.sheet === sheet) {
+      this.sheet = this.nextSheet;
+      this.nextSheet = 'none';
+    }
+    this.touch();
+  }
+
+  chooseSpeed(speed: number): void {
+    this.videoPlayerController.setRate(speed);
+  }
+
+  toggleFullScreen(): void {
+    this.setFullScreen(!this.fullScreen);
+    this.touch();
+  }
+
+  dispose(): void {
+    this.stopWatchingPlayback();
+    clearTimeout(this.fadeTimer);
+    if (this.fullScreen) this.setFullScreen(false);
+  }
+
+  private setFullScreen(on: boolean): void {
+    this.fullScreen = on;
+    if (on) {
+      void hideSystemBars();
+      void setAllowedOrientations('landscape');
+    } else {
+      void showSystemBars();
+      void setAllowedOrientations('any');
+    }
+  }
+
+  private scheduleFade(): void {
+    clearTimeout(this.fadeTimer);
+    this.fadeTimer = setTimeout(() => this.fade(), CONTROLS_FADE_MS);
+  }
+
+  private fade(): void {
+    if (this.playing && this.sheet === 'none' && !controlsHeldOpen()) this.controlsVisible = false;
+  }
+}

@@ -1,0 +1,14 @@
+import { useState } from 'react';
+import { navigation, type RouteEntry } from './navigation';
+
+/** The route entry this component was first rendered for; later renders may happen under another. */
+export function useOwnRouteEntry(): RouteEntry {
+  const [entry] = useState(() => navigation.current);
+  return entry;
+}
+
+/** The arguments of the route being entered, checked by `read` once, when the screen is built. */
+export function useRouteArguments<T>(read: (args: unknown) => T): T {
+  const [args] = useState(() => read(navigation.currentArguments()));
+  return args;
+}

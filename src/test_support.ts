@@ -1,0 +1,20 @@
+/** Helpers shared by the unit tests. */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A promise the test settles when it chooses. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** Lets every callback already queued run, promise reactions and timers of 0 ms alike. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Starts `server` on a free port of 127.0.0.1 and gives that port. */
+export async function listenOnFreePort(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
