@@ -21,15 +21,17 @@ function openAdLink(settings: AppSettingsModal, slot: number): void {
 interface AdBannerProps {
   settings: AppSettingsModal;
   slot: number;
+  /** False holds the image back, so that a more urgent one has the link to itself. */
+  imageMayLoad?: boolean;
 }
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off. */
-export function AdBanner({ settings, slot }: AdBannerProps) {
+export function AdBanner({ settings, slot, imageMayLoad = true }: AdBannerProps) {
   const ad = settings.adSlot(slot);
   if (ad?.isEnabled !== true) return null;
   return (
     <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => openAdLink(settings, slot)}>
-      <img className="ad-banner__image" src={AppConfig.SETTINGS_API_BASE + (ad.imageUrl ?? '')} alt="" />
+      {imageMayLoad && <img className="ad-banner__image" src={AppConfig.SETTINGS_API_BASE + (ad.imageUrl ?? '')} alt="" />}
     </button>
   );
 }

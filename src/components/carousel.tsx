@@ -27,24 +27,35 @@ const TURN_DURATION = 30;
 function enlargeCentrePage(viewport: HTMLElement): void {
   const centre = viewport.getBoundingClientRect();
   const middle = centre.left + centre.width / 2;
-  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider-frame')) {
-    const page = frame.parentElement!.getBoundingClientRect();
-    if (page.width === 0) continue;
+  const frames = [...viewport.querySelectorAll<HTMLElement>('.home-slider-frame')];
+  // All the reads before any write: a read after a write makes the browser lay the page out again.
+  const pages = frames.map((frame) => frame.parentElement!.getBoundingClientRect());
+  frames.forEach((frame, index) => {
+    const page = pages[index];
+    if (page.width === 0) return;
     const offset = (page.left + page.width / 2 - middle) / page.width;
     const scale = easeOut(Math.min(1, Math.max(0, 1 - Math.abs(offset) * ENLARGE_FACTOR)));
     frame.style.transform = `scale(${scale})`;
-  }
+  });
 }
 
 interface CarouselProps {
   /** One image a page; a page without one stays empty. */
   imageUrls: readonly (string | undefined)[];
   label: string;
+  /** The first page's image has loaded or failed. */
+  onFirstImageSettled?: () => void;
 }
 
 /** Pages that turn by themselves while the screen is on top, the centre one enlarged. */
-export function Carousel({ imageUrls, label }: CarouselProps) {
+export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProps) {
   const onTop = useRef(true);
+  // The first page's image has the link to itself; the others start once it has come (or failed).
+  const [firstSettled, setFirstSettled] = useState(imageUrls[0] === undefined);
+  const settleFirst = () => {
+    setFirstSettled(true);
+    onFirstImageSettled?.();
+  };
   const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
   const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
     autoplay,
@@ -76,7 +87,15 @@ export function Carousel({ imageUrls, label }: CarouselProps) {
         {imageUrls.map((url, index) => (
           <div className="home-slider-page" key={index} aria-roledescription="slide">
             <div className="home-slider-frame">
-              {url && <img className="home-slider-image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
+              {url && (index === 0 || firstSettled) && (
+                <img
+                  className="home-slider-image"
+                  src={url}
+                  alt={`Promotion ${index + 1}`}
+                  draggable={false}
+                  {...(index === 0 && { fetchPriority: 'high', onLoad: settleFirst, onError: settleFirst })}
+                />
+              )}
             </div>
           </div>
         ))}

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { useId, useState } from 'react';
+import { useCallback, useDeferredValue, useId, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -10,19 +9,17 @@ import { CategoryMenu } from '../components/category_menu';
 import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { AppConfig, type ContentCategory } from '../config/app_config';
-import type { ColumnRequests } from '../controllers/home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
-import type { PendingResult } from '../platform/pending_result';
+import { useObservedInTransition } from '../platform/observed_in_transition';
 import { useController } from '../platform/registry';
 import { useOwnRouteEntry } from '../platform/route_hooks';
-import { HomeContentController } from './home_content_controller';
+import { HomeContentController, type Settled } from './home_content_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
 
-type Settings = PendingResult<AppSettingsModal>;
 
 const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, AppConfig.PROGRAMS_CATEGORY];
 
@@ -32,43 +29,49 @@ function sliderImageUrl(path: unknown): string | undefined {
   return typeof path === 'string' ? AppConfig.SETTINGS_API_BASE + path : undefined;
 }
 
-const Slider = observer(function Slider({ appSettings }: { appSettings: Settings }) {
-  if (appSettings.state !== 'done') {
+interface SliderProps {
+  settings: Settled<AppSettingsModal>;
+  onFirstImageSettled: () => void;
+}
+
+function Slider({ settings, onFirstImageSettled }: SliderProps) {
+  if (settings.state !== 'done') {
     return (
       <div className="home-slider-spinner">
         <IonSpinner name="circular" aria-label="Loading promotions" />
       </div>
     );
   }
-  return <Carousel imageUrls={(appSettings.value?.data?.slidersList ?? []).map(sliderImageUrl)} label="Promotions" />;
-});
-
-const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: Settings }) {
-  const settings = appSettings.state === 'done' ? appSettings.value : undefined;
   return (
-    <button
-      type="button"
-      className="home-live-button"
-      aria-label="Watch live"
-      onClick={() => openLiveStream(settings)}
-    >
+    <Carousel
+      imageUrls={(settings.value?.data?.slidersList ?? []).map(sliderImageUrl)}
+      label="Promotions"
+      onFirstImageSettled={onFirstImageSettled}
+    />
+  );
+}
+
+function LiveButton({ settings }: { settings: Settled<AppSettingsModal> }) {
+  const value = settings.state === 'done' ? settings.value : undefined;
+  return (
+    <button type="button" className="home-live-button" aria-label="Watch live" onClick={() => openLiveStream(value)}>
       <img src="/assets/images/liveImage.png" alt="" />
     </button>
   );
-});
+}
 
-const Banner = observer(function Banner({ appSettings }: { appSettings: Settings }) {
-  if (appSettings.state !== 'done' || !appSettings.value) {
+function Banner({ settings, imageMayLoad }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean }) {
+  if (settings.state !== 'done' || !settings.value) {
     return (
       <div className="home-banner-spinner">
         <IonSpinner name="circular" aria-label="Loading advertisement" />
       </div>
     );
   }
-  return <AdBanner settings={appSettings.value} slot={0} />;
-});
+  return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} />;
+}
 
-const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: PendingResult<Post[]>; phone: boolean }) {
+function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean }) {
   return (
     <section aria-label="Recent Videos">
       <h2 className="home-recent-header">Recent Videos</h2>
@@ -79,16 +82,16 @@ const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: P
       )}
     </section>
   );
-});
+}
 
 interface CategorySectionProps {
   category: ContentCategory;
-  posts: PendingResult<Post[]>;
+  posts: Settled<Post[]>;
   phone: boolean;
 }
 
 /** An expandable section with the category's newest videos; opening it only shows what was already asked for. */
-const CategorySection = observer(function CategorySection({ category, posts, phone }: CategorySectionProps) {
+function CategorySection({ category, posts, phone }: CategorySectionProps) {
   const [expanded, setExpanded] = useState(false);
   const bodyId = useId();
   return (
@@ -122,39 +125,44 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
       )}
     </section>
   );
-});
+}
 
-function HomeColumn({ appSettings, content, phone }: { appSettings: Settings; content: ColumnRequests; phone: boolean }) {
+/** The column renders once for all the data that has come in, in a render that yields to the browser. */
+function HomeColumn({ controller, phone }: { controller: HomeContentController; phone: boolean }) {
+  const column = useObservedInTransition(useCallback(() => controller.column, [controller]));
+  if (!column) return <BusyIndicator margin={15} />;
   return (
     <>
-      <Slider appSettings={appSettings} />
+      <Slider settings={column.settings} onFirstImageSettled={() => controller.firstSlideSettled()} />
       <hr className="home-divider" />
-      <LiveButton appSettings={appSettings} />
+      <LiveButton settings={column.settings} />
       <hr className="home-divider" />
-      <Banner appSettings={appSettings} />
-      <RecentVideos posts={content.recent} phone={phone} />
-      <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={content.serials} phone={phone} />
-      <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={content.programs} phone={phone} />
+      <Banner settings={column.settings} imageMayLoad={column.firstSlideSettled} />
+      <RecentVideos posts={column.recent} phone={phone} />
+      <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={column.serials} phone={phone} />
+      <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={column.programs} phone={phone} />
     </>
   );
 }
 
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
-export const HomePage = observer(function HomePage() {
+export function HomePage() {
   const home = useHomePageController();
-  const { appSettings, content } = useController(HomeContentController, () => new HomeContentController(home), {
-    permanent: false,
-  });
+  const controller = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
   useBrandStatusBar();
+  // The page's frame renders first; the drawer and the column follow in a render of their own that yields.
+  const framed = useDeferredValue(true, false);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
-        <CustomDrawer roads={kDrawerRoads} />
-      </IonMenu>
+      {framed && (
+        <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
+          <CustomDrawer roads={kDrawerRoads} />
+        </IonMenu>
+      )}
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
@@ -162,9 +170,9 @@ export const HomePage = observer(function HomePage() {
           end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
         <IonContent>
-          {content ? <HomeColumn appSettings={appSettings} content={content} phone={phone} /> : <BusyIndicator margin={15} />}
+          {framed ? <HomeColumn controller={controller} phone={phone} /> : <BusyIndicator margin={15} />}
         </IonContent>
       </div>
     </IonPage>
   );
-});
+}

@@ -29,11 +29,14 @@ function openLazy(name: LazyRoute, args?: unknown): void {
   kLazyScreens[name].whenLoaded(() => navigation.toNamed(name, args)).catch(reportError);
 }
 
+/** One screen at a time, each when the browser is idle, so that none of it competes with what is on screen. */
 export function prefetchScreens(): void {
-  for (const code of [...Object.values(kLazyScreens), liveStreamScreen]) {
+  const waiting = [...Object.values(kLazyScreens), liveStreamScreen];
+  const prefetchNext = () => {
     // A road that finds its code missing fetches it again, so a failure here needs no answer.
-    code.load().catch(() => undefined);
-  }
+    waiting.shift()?.load().catch(() => undefined).finally(() => requestIdleCallback(prefetchNext));
+  };
+  requestIdleCallback(prefetchNext);
 }
 
 export function openCategoryList(category: ContentCategory): void {
