@@ -19,6 +19,8 @@ function easeOut(x: number): number {
 }
 
 const ENLARGE_FACTOR = 0.3;
+/** The scale of the pages beside the centre one, which they show before the carousel has started. */
+const NEIGHBOUR_SCALE = easeOut(1 - ENLARGE_FACTOR);
 const AUTOPLAY_DELAY_MS = 3000;
 /** Embla counts its transition in steps of its own, not in ms; 30 settles in about 800 ms. */
 const TURN_DURATION = 30;
@@ -61,6 +63,18 @@ export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProp
     autoplay,
   ]);
 
+  // Embla measures the page as it starts: after a paint that is cheap, and the pages show before it,
+  // laid out by the style sheet as Embla will place them.
+  const viewport = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => viewportRef(viewport.current))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [viewportRef]);
+
   useIonViewDidEnter(() => {
     onTop.current = true;
     emblaApi?.plugins().autoplay?.play();
@@ -82,11 +96,11 @@ export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProp
   }, [emblaApi]);
 
   return (
-    <div className="home-slider" ref={viewportRef} aria-roledescription="carousel" aria-label={label}>
+    <div className="home-slider" ref={viewport} aria-roledescription="carousel" aria-label={label}>
       <div className="home-slider-track">
         {imageUrls.map((url, index) => (
           <div className="home-slider-page" key={index} aria-roledescription="slide">
-            <div className="home-slider-frame">
+            <div className="home-slider-frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
               {url && (index === 0 || firstSettled) && (
                 <img
                   className="home-slider-image"
