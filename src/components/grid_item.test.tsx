@@ -52,10 +52,11 @@ describe('the video grid', () => {
     expect(within(tiles[0]).getByText('WATCH NOW')).toBeTruthy();
   });
 
-  it('opens the player with the video of the tapped tile', () => {
+  it('opens the player with the video of the tapped tile', async () => {
     render(<VideoGrid posts={[post('One', 'aaaaaaaaaaa'), post('Two', 'bQ_IsFWVkmE')]} isPhone label="Videos" onOpen={openPlayer} />);
     fireEvent.click(screen.getByRole('button', { name: 'Two' }));
-    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', 'bQ_IsFWVkmE');
+    // The road fetches the player's code first.
+    await vi.waitFor(() => expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', 'bQ_IsFWVkmE'), { timeout: 10_000 });
   });
 
   it('falls back to the hqdefault image of the same video, and to a placeholder when that fails too', () => {
@@ -70,13 +71,13 @@ describe('the video grid', () => {
     expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
   });
 
-  it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', () => {
+  it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', async () => {
     render(<VideoGrid posts={[post('Broken', '')]} isPhone label="Videos" onOpen={openPlayer} />);
     const tile = screen.getByRole('button', { name: 'Broken' });
     fireEvent.error(tile.querySelector('img')!);
     expect(tile.querySelector('img')).toBeNull();
     expect(tile.querySelector('.grid-item-thumbnail-missing')).not.toBeNull();
     fireEvent.click(tile);
-    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', '');
+    await vi.waitFor(() => expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', ''), { timeout: 10_000 });
   });
 });

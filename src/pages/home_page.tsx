@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useCallback, useDeferredValue, useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -13,6 +13,7 @@ import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
 import { useObservedInTransition } from '../platform/observed_in_transition';
+import { useStagedParts } from '../platform/staged_parts';
 import { useController } from '../platform/registry';
 import { useOwnRouteEntry } from '../platform/route_hooks';
 import { HomeContentController, type Settled } from './home_content_controller';
@@ -152,13 +153,14 @@ export function HomePage() {
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
   useBrandStatusBar();
-  // The page's frame renders first; the drawer and the column follow in a render of their own that yields.
-  const framed = useDeferredValue(true, false);
+  // The app bar first, then the drawer, the bar's buttons (the menu button needs the drawer) and the
+  // column, each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
+  const parts = useStagedParts(4);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      {framed && (
+      {parts >= 2 && (
         <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
           <CustomDrawer roads={kDrawerRoads} />
         </IonMenu>
@@ -166,12 +168,14 @@ export function HomePage() {
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={<IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-          end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
+          start={parts >= 3 && <IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+          end={parts >= 3 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
-        <IonContent>
-          {framed ? <HomeColumn controller={controller} phone={phone} /> : <BusyIndicator margin={15} />}
-        </IonContent>
+        {parts >= 4 && (
+          <IonContent>
+            <HomeColumn controller={controller} phone={phone} />
+          </IonContent>
+        )}
       </div>
     </IonPage>
   );

@@ -26,7 +26,7 @@ type LazyRoute = keyof typeof kLazyScreens;
 
 /** A failed fetch of the code leaves the screen unopened; the next tap fetches again. */
 function openLazy(name: LazyRoute, args?: unknown): void {
-  kLazyScreens[name].whenLoaded(() => navigation.toNamed(name, args)).catch(reportError);
+  kLazyScreens[name].whenLoaded(() => navigation.toNamed(name, args)).catch((error: unknown) => reportError(error));
 }
 
 /** One screen at a time, each when the browser is idle, so that none of it competes with what is on screen. */
@@ -53,7 +53,7 @@ export function openPlayer(post: Post): void {
 
 /** Without settings, the live screen fetches its own. */
 export function openLiveStream(settings?: AppSettingsModal): void {
-  liveStreamScreen.whenLoaded((LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />)).catch(reportError);
+  liveStreamScreen.whenLoaded((LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />)).catch((error: unknown) => reportError(error));
 }
 
 export function openContactUs(): void {
