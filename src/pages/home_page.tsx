@@ -153,14 +153,14 @@ export function HomePage() {
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
   useBrandStatusBar();
-  // The app bar first, then the drawer, the bar's buttons (the menu button needs the drawer) and the
-  // column, each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
-  const parts = useStagedParts(4);
+  // The app bar first, then the column, then the drawer with the bar's buttons (the menu button needs
+  // the drawer), each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
+  const parts = useStagedParts(3);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      {parts >= 2 && (
+      {parts >= 3 && (
         <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
           <CustomDrawer roads={kDrawerRoads} />
         </IonMenu>
@@ -171,7 +171,7 @@ export function HomePage() {
           start={parts >= 3 && <IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
           end={parts >= 3 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
-        {parts >= 4 && (
+        {parts >= 2 && (
           <IonContent>
             <HomeColumn controller={controller} phone={phone} />
           </IonContent>
