@@ -9,6 +9,7 @@ import {
   openHome,
   scrollToEnd,
   tapBack,
+  tileTitles,
   tiles,
   videoIdOf,
   youtubeVideosAskedFor,
@@ -101,7 +102,7 @@ test('a category of 130 scrolls to its end with 130 tiles, each asked for once',
   await expect(tiles(videos)).toHaveCount(10);
 
   await scrollToEnd(page, videos, 130);
-  const labels = await tiles(videos).getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+  const labels = await tileTitles(videos);
   expect(new Set(labels).size).toBe(130);
   await page.mouse.wheel(0, 3000);
   await page.mouse.wheel(0, 3000);
@@ -134,10 +135,10 @@ test('a page that fails keeps the tiles shown, and the next arrival at the end l
   await page.getByRole('button', { name: 'Morning Show Archive' }).click();
   const videos = grid(page, 'Videos');
   await expect(tiles(videos)).toHaveCount(10);
-  // A tablet's screen holds more than 10 tiles, so it asks for the next page at once.
+  // A tablet's screen holds more than 10 tiles, so it asks for the next page at once. A phone
+  // jumps to the end in one step: a wheel's smooth scroll goes on arriving after the failure.
   if (info.project.name !== 'tablet') {
-    await videos.hover();
-    await page.mouse.wheel(0, 3000);
+    await videos.evaluate((list) => list.parentElement!.scrollTo({ top: list.parentElement!.scrollHeight, behavior: 'instant' }));
   }
   await failure;
   await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
@@ -148,7 +149,7 @@ test('a page that fails keeps the tiles shown, and the next arrival at the end l
     await page.mouse.wheel(0, 3000);
     expect(await tiles(videos).count()).toBeGreaterThanOrEqual(20);
   }).toPass({ intervals: [100, 200, 300] });
-  const labels = await tiles(videos).getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+  const labels = await tileTitles(videos);
   expect(new Set(labels).size).toBe(labels.length);
   expect(failed).toBeGreaterThanOrEqual(2);
 });

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
+import { appBarTitle, homeMenu, isMenuOpen, openDrawer, openHome, pressHardwareBack } from './helpers';
 
 const PROBE_URL = `http://${LOCAL_STACK_DEFAULTS.VITE_CONNECTIVITY_PROBE_HOST}/`;
 
@@ -12,9 +13,11 @@ test.describe('the connectivity gate', () => {
     await expect(page).toHaveURL(/\/errorPage\/\d+$/);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
+    await expect(page.getByRole('status')).toHaveText('');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try Again' })).toBeEnabled();
+    await expect(page.getByRole('status')).toHaveText('Still no connection');
 
     await page.unroute(PROBE_URL);
     await page.getByRole('button', { name: 'Try Again' }).click();
@@ -36,5 +39,28 @@ test.describe('the connectivity gate', () => {
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByLabel('Checking the connection')).toBeVisible();
     await expect(page).toHaveURL(/\/homePage\/\d+$/);
+  });
+
+  test('a check that fails after the viewer moved on, then Try Again: one fresh home screen, whose drawer opens', async ({ page }) => {
+    let probe: Route | undefined;
+    await page.route(PROBE_URL, (route) => {
+      probe = route;
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+    await expect(appBarTitle(page)).toHaveText('PROGRAMS');
+    await expect.poll(() => probe).toBeDefined();
+    await page.unroute(PROBE_URL);
+    await probe!.abort('internetdisconnected');
+    await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page).toHaveURL(/\/homePage\/[1-9]\d*$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(homeMenu(page)).toHaveCount(1);
+    await openDrawer(page);
+    await expect(page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'HOME' })).toBeVisible();
+    await pressHardwareBack(page);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
   });
 });

@@ -102,6 +102,13 @@ export function tiles(list: Locator): Locator {
   return list.getByRole('listitem');
 }
 
+/** The titles the grid's tiles show, in order. */
+export function tileTitles(list: Locator): Promise<string[]> {
+  return tiles(list)
+    .locator('.grid-item-title')
+    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ''));
+}
+
 /** How many tiles sit in the grid's first row. */
 export async function columnsOf(list: Locator): Promise<number> {
   const tops = await tiles(list).evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().top)));
@@ -131,6 +138,49 @@ export async function isMenuOpen(page: Page): Promise<boolean> {
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await expect.poll(() => isMenuOpen(page)).toBe(true);
+}
+
+/** Sends the Android back button as Ionic hands it to the page: the handler of highest priority runs. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
+/**
+ * A finger dragged across the screen at mid height, from `fromX` to `toX`, a move
+ * each frame, as touch events that the app's gestures see. Sent from the page, not
+ * through the browser's input, because desktop Chromium would take a drag from the
+ * edge as its own swipe back through history, which an app's web view does not have.
+ */
+export async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.evaluate(
+    async ([fromX, toX]) => {
+      const y = Math.round(window.innerHeight / 2);
+      const target = document.elementFromPoint(fromX, y) ?? document.body;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const send = (type: string, x: number) => {
+        const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y });
+        const touches = type === 'touchend' ? [] : [touch];
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [touch] }));
+      };
+      const steps = 10;
+      send('touchstart', fromX);
+      for (let step = 1; step <= steps; step++) {
+        await frame();
+        send('touchmove', fromX + ((toX - fromX) * step) / steps);
+      }
+      await frame();
+      send('touchend', toX);
+    },
+    [fromX, toX],
+  );
 }
 
 /** Scrolls a bounded grid to its end, arrival after arrival, until it holds `count` tiles. */
@@ -176,4 +226,12 @@ export async function holdPlayerControls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as { __holdPlayerControls?: boolean }).__holdPlayerControls = true;
   });
+}
+
+/** Shows or hides the page as the browser does when the app goes to the background and back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   appBarTitle,
   breakContentSite,
@@ -7,6 +7,7 @@ import {
   grid,
   openHome,
   tapBack,
+  tileTitles,
   tiles,
   FETCHED_AGAIN,
   videoIdOf,
@@ -86,11 +87,80 @@ test('the carousel turns by itself', async ({ page }) => {
   await expect.poll(offset, { timeout: 8_000 }).not.toBe(start);
 });
 
+/**
+ * Records, in the page, each promotion the slider comes to rest on from now on,
+ * so that what the viewer saw first does not depend on when the test looks.
+ */
+async function recordPromotionsShown(page: Page): Promise<() => Promise<string[]>> {
+  await page.getByLabel('Promotions', { exact: true }).evaluate((slider) => {
+    const shown: string[] = [];
+    (window as { promotionsShown?: string[] }).promotionsShown = shown;
+    const centred = () => {
+      const box = slider.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      for (const slide of slider.querySelectorAll('[aria-roledescription="slide"]')) {
+        const page = slide.getBoundingClientRect();
+        if (page.width > 0 && Math.abs(page.left + page.width / 2 - middle) < 2) return slide.querySelector('img')?.alt;
+      }
+      return undefined;
+    };
+    new MutationObserver(() => {
+      const promotion = centred();
+      if (promotion && shown.at(-1) !== promotion) shown.push(promotion);
+    }).observe(slider, { attributes: true, attributeFilter: ['style'], subtree: true });
+  });
+  return () => page.evaluate(() => (window as { promotionsShown?: string[] }).promotionsShown ?? []);
+}
+
+test('settings that arrive behind a covering screen leave the slider still until the home screen is back', async ({ page }) => {
+  await page.clock.install();
+  let settings: Route | undefined;
+  await page.route('http://127.0.0.1:8702/actions/getOne', (route) => {
+    settings = route;
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+  await expect(appBarTitle(page)).toHaveText('PROGRAMS');
+  await expect.poll(() => settings).toBeDefined();
+  await settings!.continue();
+  await expect(page.getByRole('img', { name: 'Promotion 1', includeHidden: true })).toBeAttached();
+  const shown = await recordPromotionsShown(page);
+  // Time enough for a turn or two, had it started behind the cover.
+  await page.clock.runFor(7_000);
+
+  await tapBack(page);
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+  await expect.poll(shown, { timeout: 10_000 }).toContain('Promotion 2');
+  expect((await shown()).slice(0, 2)).toEqual(['Promotion 1', 'Promotion 2']);
+});
+
+for (const [count, sliders] of [['no page', []], ['one page', ['/images/slider1.jpg']]] as const) {
+  test(`a slider with ${count} leaves the home screen whole, there and after coming back`, async ({ page }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+      const response = await route.fetch();
+      const settings = (await response.json()) as { data: { sliders_list: string[] } };
+      settings.data.sliders_list = [...sliders];
+      return route.fulfill({ response, json: settings });
+    });
+    await openHome(page);
+    await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Promotion/ })).toHaveCount(sliders.length);
+    await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+    await expect(appBarTitle(page)).toHaveText('PROGRAMS');
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+    await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+    expect(problems).toEqual([]);
+  });
+}
+
 test('titles show as text, with their character references decoded', async ({ page }) => {
   await openHome(page);
   const recent = grid(page, 'Recent Videos');
   await expect(tiles(recent)).toHaveCount(10);
-  const labels = await tiles(recent).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const labels = await tileTitles(recent);
   expect(labels.some((label) => label.includes('–'))).toBe(true);
   expect(labels.join(' ')).not.toMatch(/&#?\w+;/);
 });

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { holdPlayerControls } from './helpers';
+import { holdPlayerControls, setVisibility, tapBack } from './helpers';
+import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
 
@@ -254,3 +255,66 @@ for (const [what, list, open] of unusableLists) {
     expect(lines).not.toContain('New URL Updated');
   });
 }
+
+test('the screen stays on while the stream plays, and may sleep once it is paused and once the screen is left', async ({ page }) => {
+  await standInForPlaybackFacilities(page);
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+
+  await tapBack(page);
+  await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  expect((await readFacilityCalls(page)).map((c) => c.call)).toEqual([
+    'wakeLock.request',
+    'wakeLock.release',
+    'wakeLock.request',
+    'wakeLock.release',
+  ]);
+});
+
+test('picture in picture: the video alone goes to the small window and plays on while the page is hidden', async ({ page }) => {
+  await standInForPlaybackFacilities(page);
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expect(banners(page)).toHaveCount(2);
+  await expectPlaying(page);
+
+  await page.getByRole('button', { name: 'Picture in picture', exact: true }).click();
+  const requests = async () => (await readFacilityCalls(page)).filter((c) => c.call === 'requestPictureInPicture');
+  await expect.poll(requests).toEqual([{ call: 'requestPictureInPicture', videoInPage: true }]);
+  await expect(page.getByText('Halvoro Live')).toBeHidden();
+  await expect(banners(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mute' })).toHaveCount(0);
+
+  await setVisibility(page, 'hidden');
+  await expectPlaying(page);
+  await setVisibility(page, 'visible');
+  await leavePictureInPicture(page, false);
+  await expect(page.getByText('Halvoro Live')).toBeVisible();
+  await expect(banners(page)).toHaveCount(2);
+  await expectPlaying(page);
+  expect(await requests()).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Picture in picture', exact: true }).click();
+  await expect(page.getByText('Halvoro Live')).toBeHidden();
+  await leavePictureInPicture(page, true);
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
+});
+
+test('no picture-in-picture control where the browser has none', async ({ page }) => {
+  await standInForPlaybackFacilities(page, { pictureInPicture: false });
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+  await expect(page.getByRole('button', { name: /^(Mute|Unmute)$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Picture in picture' })).toHaveCount(0);
+});

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
-import { holdPlayerControls } from './helpers';
+import { holdPlayerControls, setVisibility } from './helpers';
+import { heldWakeLocks, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 /** Recent videos of the demo catalogue: one with a video, one whose body has none. */
 const WITH_VIDEO = /Fishing Quotas/;
@@ -117,13 +118,6 @@ test('a post without a video still opens the player, which shows code 1 without 
   await expect.poll(() => readSystemUi(page)).toEqual([...entered, ...left]);
 });
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 test('playback pauses when the app goes to the background and resumes on its return', async ({ page }) => {
   await serveYouTubeStandIn(page);
   await openVideo(page, WITH_VIDEO);
@@ -153,4 +147,45 @@ test('a horizontal drag across the video seeks forward', async ({ page }) => {
   const seek = (await readYouTubeCalls(page)).find((c) => c.call === 'seekTo');
   expect(seek).toMatchObject({ call: 'seekTo', allowSeekAhead: true });
   expect(seek && 'seconds' in seek ? seek.seconds : 0).toBeGreaterThan(100);
+});
+
+const WATCH_LINK = `https://www.youtube.com/watch?v=${WITH_VIDEO_ID}`;
+
+test("Share opens the share sheet with the video's YouTube link; no picture-in-picture in a browser", async ({ page }) => {
+  await standInForPlaybackFacilities(page);
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await tap(page, 'Share');
+  await expect.poll(() => readFacilityCalls(page)).toContainEqual({ call: 'share', data: { url: WATCH_LINK } });
+  expect((await readFacilityCalls(page)).filter((c) => c.call === 'clipboard.writeText')).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Picture in picture' })).toHaveCount(0);
+});
+
+test('without a share sheet, Share copies the link and says so', async ({ page }) => {
+  await standInForPlaybackFacilities(page, { share: false });
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await tap(page, 'Share');
+  await expect(page.getByText('Link copied')).toBeVisible();
+  expect((await readFacilityCalls(page)).filter((c) => c.call === 'clipboard.writeText' || c.call === 'share')).toEqual([
+    { call: 'clipboard.writeText', text: WATCH_LINK },
+  ]);
+});
+
+test('a post without a video has nothing to share', async ({ page }) => {
+  await standInForPlaybackFacilities(page);
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITHOUT_VIDEO);
+  await expect(page.getByRole('alert')).toContainText('Invalid Video ID');
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+});
+
+test('the screen stays on while the video plays, and may sleep once it is paused', async ({ page }) => {
+  await standInForPlaybackFacilities(page);
+  await serveYouTubeStandIn(page);
+  await openVideo(page, WITH_VIDEO);
+  await seeControl(page, 'Pause');
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  await tap(page, 'Pause');
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
 });

@@ -5,6 +5,7 @@ import { startTransition, StrictMode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { kNamedRoutes } from './route_table';
 import { initializeDefaultApp } from './platform/firebase';
+import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { useOwnRouteEntry } from './platform/route_hooks';
@@ -39,7 +40,9 @@ function MyApp() {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // A new screen's focus goes to its heading, and back returns it to the control that left.
+  setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'banner'] });
+  keepOneFocusMarkPerScreen();
   await initializeDefaultApp();
   // Arguments live in memory only, so a reload starts again from the home screen.
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));

@@ -6,6 +6,12 @@ import { AppSettingsModal } from '../modals/app_settings_modal';
 import { openExternally } from '../platform/links';
 import { AdBanner, launchPromotionUrl } from './ad_banner';
 
+const showToast = vi.fn();
+// Ionic cannot present an overlay under happy-dom; the browser tests show the toast itself.
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  useIonToast: () => [showToast, vi.fn()],
+}));
 vi.mock('../platform/links', async (original) => ({
   ...(await original<typeof import('../platform/links')>()),
   openExternally: vi.fn(() => Promise.resolve()),
@@ -18,7 +24,7 @@ const slot = (overrides: object) => ({ isEnabled: true, enablePopUp: true, image
 
 beforeEach(() => {
   vi.mocked(openExternally).mockClear();
-  vi.stubGlobal('reportError', vi.fn());
+  showToast.mockClear();
 });
 afterEach(cleanup);
 
@@ -37,10 +43,18 @@ describe('the advertisement banner', () => {
   });
 
   it('loads the image from the settings server by plain concatenation', () => {
-    render(<AdBanner settings={settingsWith(slot({ image_url: 'images//a b.png' }))} slot={0} />);
+    render(<AdBanner settings={settingsWith(slot({ image_url: '/images//a b.png' }))} slot={0} />);
     const image = screen.getByRole('button', { name: 'Advertisement' }).querySelector('img');
-    expect(image?.getAttribute('src')).toBe(`${AppConfig.SETTINGS_API_BASE}images//a b.png`);
+    expect(image?.getAttribute('src')).toBe(`${AppConfig.SETTINGS_API_BASE}/images//a b.png`);
   });
+
+  it.each(['@other.example/ad.png', '.other.example/ad.png', ':9999/ad.png', '@127.0.0.1:8703/ad.png'])(
+    'shows nothing for the image path %s, which leads off the settings server',
+    (path) => {
+      const { container } = render(<AdBanner settings={settingsWith(slot({ image_url: path }))} slot={0} />);
+      expect(container.innerHTML).toBe('');
+    },
+  );
 
   it.each([
     ['its own link', slot({ popup_url: 'https://promo.example/winter' }), 'https://promo.example/winter'],
@@ -49,6 +63,16 @@ describe('the advertisement banner', () => {
     render(<AdBanner settings={settingsWith(ad)} slot={0} />);
     fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
     await vi.waitFor(() => expect(openExternally).toHaveBeenCalledWith(url));
+  });
+
+  it('logs a link it cannot open as its own line, not as an uncaught error', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<AdBanner settings={settingsWith(slot({ popup_url: 'intent://scan/#Intent;end' }))} slot={0} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch intent://scan/#Intent;end'));
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'This link cannot be opened' }));
+    expect(openExternally).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('does nothing on a tap when pop-ups are off, even with a link', async () => {

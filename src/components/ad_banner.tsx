@@ -1,4 +1,6 @@
+import { useIonToast } from '@ionic/react';
 import { AppConfig } from '../config/app_config';
+import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { canOpenExternally, openExternally } from '../platform/links';
 import './ad_banner.css';
@@ -12,26 +14,46 @@ async function _launchURL(url: string): Promise<void> {
 /** `_launchURL` for readers outside this module. */
 export const launchPromotionUrl = _launchURL;
 
-function openAdLink(settings: AppSettingsModal, slot: number): void {
+const LINK_REFUSED = 'This link cannot be opened';
+
+/** Runs the opening of a link, for a screen that must get ready for another app coming up. */
+type LinkOpener = (open: () => Promise<void>) => Promise<void>;
+
+const openDirectly: LinkOpener = (open) => open();
+
+/** A tap on the slot's banner: its link when pop-ups are on. False when the link could not be opened. */
+async function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): Promise<boolean> {
   const ad = settings.adSlot(slot);
-  if (ad?.enablePopUp !== true) return;
-  _launchURL(ad.popupUrl ?? AppConfig.SITE_URL).catch(reportError);
+  if (ad?.enablePopUp !== true) return true;
+  try {
+    await opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL));
+    return true;
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+    return false;
+  }
 }
 
 interface AdBannerProps {
   settings: AppSettingsModal;
   slot: number;
+  opener?: LinkOpener;
   /** False holds the image back, so that a more urgent one has the link to itself. */
   imageMayLoad?: boolean;
 }
 
-/** The advertisement of one slot; nothing at all when the slot is missing or switched off. */
-export function AdBanner({ settings, slot, imageMayLoad = true }: AdBannerProps) {
+/** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
+export function AdBanner({ settings, slot, opener, imageMayLoad = true }: AdBannerProps) {
+  const [showToast] = useIonToast();
   const ad = settings.adSlot(slot);
-  if (ad?.isEnabled !== true) return null;
+  const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
+  if (ad?.isEnabled !== true || imageUrl === undefined) return null;
+  const open = async () => {
+    if (!(await openAdLink(settings, slot, opener))) void showToast({ message: LINK_REFUSED, duration: 3000, position: 'bottom' });
+  };
   return (
-    <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => openAdLink(settings, slot)}>
-      {imageMayLoad && <img className="ad-banner__image" src={AppConfig.SETTINGS_API_BASE + (ad.imageUrl ?? '')} alt="" />}
+    <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => void open()}>
+      {imageMayLoad && <img className="ad-banner__image" src={imageUrl} alt="" />}
     </button>
   );
 }

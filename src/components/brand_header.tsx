@@ -25,7 +25,10 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
     <IonHeader className={flat ? 'ion-no-border' : undefined}>
       <IonToolbar className="brand-toolbar">
         {start && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle className={centred ? 'brand-title--centred' : undefined}>{title}</IonTitle>
+        <IonTitle className={centred ? 'brand-title--centred' : undefined}>
+          {/* The heading is where the focus lands when the screen opens. */}
+          <h1 className="brand-title__heading">{title}</h1>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

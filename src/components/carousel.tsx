@@ -1,7 +1,7 @@
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../platform/motion';
 import './carousel.css';
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
@@ -45,23 +45,25 @@ interface CarouselProps {
   /** One image a page; a page without one stays empty. */
   imageUrls: readonly (string | undefined)[];
   label: string;
+  /** Whether its screen is the top one; one built behind a covering screen waits for its turn. */
+  onTop: boolean;
   /** The first page's image has loaded or failed. */
   onFirstImageSettled?: () => void;
 }
 
-/** Pages that turn by themselves while the screen is on top, the centre one enlarged. */
-export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProps) {
-  const onTop = useRef(true);
+/** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
+export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: CarouselProps) {
   // The first page's image has the link to itself; the others start once it has come (or failed).
   const [firstSettled, setFirstSettled] = useState(imageUrls[0] === undefined);
   const settleFirst = () => {
     setFirstSettled(true);
     onFirstImageSettled?.();
   };
-  const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }));
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, [
-    autoplay,
-  ]);
+  // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
+  const [plugins] = useState(() =>
+    prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })],
+  );
+  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
 
   // Embla measures the page as it starts: after a paint that is cheap, and the pages show before it,
   // laid out by the style sheet as Embla will place them.
@@ -75,18 +77,24 @@ export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProp
     };
   }, [viewportRef]);
 
-  useIonViewDidEnter(() => {
-    onTop.current = true;
-    emblaApi?.plugins().autoplay?.play();
-  }, [emblaApi]);
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-    emblaApi?.plugins().autoplay?.stop();
-  }, [emblaApi]);
+  useEffect(() => {
+    if (!emblaApi) return;
+    // Embla starts its plugins afresh on every reInit (a resize, the page shown again). Autoplay
+    // leaves itself half set up with fewer than two pages, and then fails on play.
+    const follow = () => {
+      const autoplay = emblaApi.plugins().autoplay;
+      if (onTop && emblaApi.scrollSnapList().length > 1) autoplay?.play();
+      else autoplay?.stop();
+    };
+    follow();
+    emblaApi.on('reInit', follow);
+    return () => {
+      emblaApi.off('reInit', follow);
+    };
+  }, [emblaApi, onTop]);
 
   useEffect(() => {
     if (!emblaApi) return;
-    if (!onTop.current) emblaApi.plugins().autoplay?.stop();
     const enlarge = () => enlargeCentrePage(emblaApi.rootNode());
     enlarge();
     emblaApi.on('scroll', enlarge).on('reInit', enlarge).on('resize', enlarge);
@@ -96,10 +104,16 @@ export function Carousel({ imageUrls, label, onFirstImageSettled }: CarouselProp
   }, [emblaApi]);
 
   return (
-    <div className="home-slider" ref={viewport} aria-roledescription="carousel" aria-label={label}>
+    <div className="home-slider" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
       <div className="home-slider-track">
         {imageUrls.map((url, index) => (
-          <div className="home-slider-page" key={index} aria-roledescription="slide">
+          <div
+            className="home-slider-page"
+            key={index}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
+          >
             <div className="home-slider-frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
               {url && (index === 0 || firstSettled) && (
                 <img

@@ -17,10 +17,11 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
   return (
     <>
       <IonButton aria-label="Search categories" onClick={(event) => setAnchor(event.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={search} />
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
       {menuMounted && (
       <IonPopover
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
         isOpen={anchor !== undefined}
         event={anchor}
         onDidDismiss={() => setAnchor(undefined)}

@@ -33,8 +33,9 @@ function listTile(label: string, onTap: () => void) {
   );
 }
 
+/** Drawn only: a screen reader counts the five entries, not the lines between them. */
 function divider() {
-  return <li role="separator" className="drawer-divider" />;
+  return <li aria-hidden="true" className="drawer-divider" />;
 }
 
 /** The home screen's side drawer. */

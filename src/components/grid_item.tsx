@@ -57,11 +57,14 @@ function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => 
   const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
   const thumbnails = [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
   return (
-    <button type="button" className="grid-item" aria-label={title} onClick={() => onOpen(post)}>
+    <button type="button" className="grid-item" onClick={() => onOpen(post)}>
       <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />
       <span className="grid-item-row">
         <span className="grid-item-title">{title}</span>
-        <span className="grid-item-subtitle">WATCH NOW</span>
+        {/* Every tile says it; the title alone names the tile. */}
+        <span className="grid-item-subtitle" aria-hidden="true">
+          WATCH NOW
+        </span>
       </span>
     </button>
   );
@@ -140,8 +143,9 @@ export const VideoGrid = observer(function VideoGrid({
     </div>
   );
   if (!bounded) return grid;
+  // A bounded grid scrolls in place of its IonContent, so Ionic's pull to refresh follows it.
   return (
-    <div ref={scrollerRef} className="video-grid-scroller">
+    <div ref={scrollerRef} className="video-grid-scroller ion-content-scroll-host">
       {grid}
       {watchEnd && <div ref={endRef} className="video-grid-end" aria-hidden="true" />}
     </div>

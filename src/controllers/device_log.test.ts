@@ -32,7 +32,6 @@ beforeEach(() => {
   vi.mocked(getCurrentPosition).mockResolvedValue({ latitude: 60.39, longitude: 5.32 });
   vi.mocked(reverseGeocode).mockResolvedValue([bergen, { country: 'Elsewhere', administrativeArea: '', subAdministrativeArea: '' }]);
   vi.mocked(createDeviceLog).mockResolvedValue({ status: 200, body: '{}' });
-  vi.stubGlobal('reportError', vi.fn());
 });
 
 describe('reporting where the device is', () => {
@@ -80,11 +79,9 @@ describe('reporting where the device is', () => {
     expect(lines).toEqual([placeLine, '************************Error getting location: TypeError: fetch failed']);
   });
 
-  it('hands a failed home send to the error reporting instead', async () => {
-    const failure = new TypeError('fetch failed');
-    vi.mocked(createDeviceLog).mockRejectedValue(failure);
+  it('logs a failed home send as its own line, not as an uncaught error', async () => {
+    vi.mocked(createDeviceLog).mockRejectedValue(new TypeError('fetch failed'));
     await getLocation('Home Page', false);
-    await vi.waitFor(() => expect(reportError).toHaveBeenCalledWith(failure));
-    expect(lines).toEqual([placeLine]);
+    await vi.waitFor(() => expect(lines).toEqual([placeLine, 'Failed to send the usage record: TypeError: fetch failed']));
   });
 });

@@ -23,8 +23,7 @@ async function askForLocationPermission(): Promise<void> {
 
 /**
  * Reports where the device is when a screen opens. The live screen waits for the
- * report to be sent; the home screen does not, and a failed send then goes to the
- * platform's error reporting.
+ * report to be sent; the home screen does not, and only logs a send that failed.
  */
 export async function getLocation(action: DeviceLogAction, waitForLog: boolean): Promise<void> {
   try {
@@ -40,7 +39,7 @@ export async function getLocation(action: DeviceLogAction, waitForLog: boolean):
     );
     const sending = createDeviceLog(action, area, country, androidId, model, subArea);
     if (waitForLog) await sending;
-    else sending.catch(reportError);
+    else sending.catch((error: unknown) => console.log(`Failed to send the usage record: ${String(error)}`));
   } catch (error) {
     console.log(`************************Error getting location: ${String(error)}`);
   }

@@ -45,3 +45,39 @@ export function takeContentRequests(): ColumnRequests {
   firstContent = undefined;
   return content;
 }
+
+export interface HomeRequests {
+  appSettings: PendingResult<AppSettingsModal>;
+  content: ColumnRequests;
+}
+
+/** Settles once every operation has, whatever its outcome. */
+async function allSettled(results: readonly PendingResult<unknown>[]): Promise<void> {
+  await Promise.allSettled(results.map((result) => result.promise));
+}
+
+/** An empty list is how every failure of a content request arrives: it keeps the posts shown. */
+function newerUnlessEmpty(shown: PendingResult<Post[]>, next: PendingResult<Post[]>): PendingResult<Post[]> {
+  const showsPosts = shown.state === 'done' && (shown.value?.length ?? 0) > 0;
+  return showsPosts && next.value?.length === 0 ? shown : next;
+}
+
+/**
+ * Pull to refresh: the settings again if they had failed, and the column's three
+ * requests again, as a new build of the column sends them. Settles once every
+ * answer is in, with what to show: each new answer, or the one shown where the new
+ * one failed.
+ */
+export async function refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests> {
+  const settings = shown.appSettings.state === 'failed' ? new PendingResult(fetchAppSettings()) : undefined;
+  const content = startContentRequests();
+  await allSettled([...(settings ? [settings] : []), content.recent, content.serials, content.programs]);
+  return {
+    appSettings: settings?.state === 'done' ? settings : shown.appSettings,
+    content: {
+      recent: newerUnlessEmpty(shown.content.recent, content.recent),
+      serials: newerUnlessEmpty(shown.content.serials, content.serials),
+      programs: newerUnlessEmpty(shown.content.programs, content.programs),
+    },
+  };
+}

@@ -1,15 +1,31 @@
 import { AppConfig } from '../config/app_config';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { isJsonObject } from '../models/json_read';
-import { postJsonText, type TextResponse } from '../platform/http';
+import { postJsonText, REQUEST_TIMEOUT_MS, type TextResponse } from '../platform/http';
 
 export type DeviceLogAction = 'Home Page' | 'Live Player';
+
+/**
+ * The address of an image path of the settings document: the server's address and
+ * the path as they stand, since a base with a path prefix relies on that. A path that
+ * would lead to another host (`@other.example/x.png`) gives no address at all.
+ */
+export function settingsImageUrl(path: unknown): string | undefined {
+  if (typeof path !== 'string') return undefined;
+  const url = AppConfig.SETTINGS_API_BASE + path;
+  try {
+    return new URL(url).origin === new URL(AppConfig.SETTINGS_API_BASE).origin ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Fetches this app's settings document from the settings server. */
 export async function fetchAppSettings(): Promise<AppSettingsModal> {
   const response = await postJsonText(
     `${AppConfig.SETTINGS_API_BASE}/actions/getOne`,
     JSON.stringify({ id: AppConfig.APP_IDENTIFIER }),
+    { timeoutMs: REQUEST_TIMEOUT_MS },
   );
   if (response.status !== 200) throw new Error('Failed to load app settings');
   const json: unknown = JSON.parse(response.body);

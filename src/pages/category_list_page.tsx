@@ -3,8 +3,10 @@ import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { parseHtmlString } from '../function/function';
 import type { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryListPageController } from './category_list_page_controller';
@@ -47,7 +49,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           aria-label="Search"
           onClick={() => submitSearch()}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </IonInput>
     </form>
@@ -76,6 +78,15 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
   );
 });
 
+/** Read out politely once a search has answered. */
+const SearchSummary = observer(function SearchSummary({ controller }: { controller: CategoryListPageController }) {
+  return (
+    <p className="visually-hidden" role="status">
+      {controller.searchSummary}
+    </p>
+  );
+});
+
 /** The sub-categories of one parent category, with the site's search over them. */
 export const CategoryListPage = observer(function CategoryListPage() {
   const { title, categoryId } = useRouteArguments(readArguments);
@@ -84,14 +95,17 @@ export const CategoryListPage = observer(function CategoryListPage() {
   });
   useHomePageController();
   useBrandStatusBar();
+  useDocumentTitle(title);
 
   return (
     <IonPage>
       <BrandHeader title={title} start={<BackButton />} flat />
       <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => controller.refresh()} />
         <div className="category-list-body">
           <SearchField controller={controller} />
-          <div className="category-list-area">
+          <SearchSummary controller={controller} />
+          <div className="category-list-area ion-content-scroll-host">
             <CategoryList controller={controller} />
           </div>
           <div className="category-bottom-strip" aria-hidden="true" />

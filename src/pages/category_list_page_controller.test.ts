@@ -61,6 +61,23 @@ describe('searching', () => {
     expect(getCategoryList).toHaveBeenCalledWith(6, '');
   });
 
+  it.each([
+    ['nothing', [], 'no match'],
+    ['one category', ['Nordlys'], '1 category'],
+    ['three categories', ['A', 'B', 'C'], '3 categories'],
+  ])('says what a search found: %s', async (_, found, summary) => {
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    expect(controller.searchSummary).toBe('');
+    const searching = controller.searchCategory('x');
+    expect(controller.searchSummary).toBe('');
+    answer.resolve(categories(...found));
+    await searching;
+    expect(controller.searchSummary).toBe(summary);
+  });
+
   it.each<[string, readonly [number, number], 'search' | 'load']>([
     ['the earlier search answers last', [1, 0], 'search'],
     ['the earlier search answers first', [0, 1], 'search'],
@@ -85,6 +102,56 @@ describe('searching', () => {
     await settle();
     expect(names(controller)).toEqual(['New answer']);
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('pulling to refresh', () => {
+  it('repeats the search shown, not the text typed since', async () => {
+    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('Nordlys'));
+    const controller = new CategoryListPageController(375);
+    await controller.searchCategory('nord');
+    controller.searchController.setText('harb');
+    getCategoryList.mockResolvedValue(categories('Nordlys', 'Nordlys II'));
+    await controller.refresh();
+    expect(getCategoryList).toHaveBeenLastCalledWith(375, 'nord');
+    expect(names(controller)).toEqual(['Nordlys', 'Nordlys II']);
+  });
+
+  it('keeps the list while it waits, and when the answer comes back empty', async () => {
+    vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('A', 'B'));
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockReturnValue(answer.promise);
+    const refreshing = controller.refresh();
+    expect(names(controller)).toEqual(['A', 'B']);
+    expect(controller.isLoading).toBe(false);
+    answer.resolve([]);
+    await refreshing;
+    expect(names(controller)).toEqual(['A', 'B']);
+  });
+
+  it('fills a list that failed to load, in place of a load that never answers', async () => {
+    vi.spyOn(API, 'getCategoryList').mockReturnValueOnce(later<Category[]>().promise).mockResolvedValueOnce(categories('A'));
+    const controller = new CategoryListPageController(6);
+    controller.onInit();
+    await controller.refresh();
+    expect(names(controller)).toEqual(['A']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('gives way to a search sent while it waits', async () => {
+    const answers = [later<Category[]>(), later<Category[]>()];
+    let call = 0;
+    vi.spyOn(API, 'getCategoryList').mockImplementation(() => answers[call++].promise);
+    const controller = new CategoryListPageController(375);
+    const refreshing = controller.refresh();
+    const searching = controller.searchCategory('harb');
+    answers[1].resolve(categories('Harbour Lights'));
+    await searching;
+    answers[0].resolve(categories('Old answer'));
+    await refreshing;
+    expect(names(controller)).toEqual(['Harbour Lights']);
   });
 });
 

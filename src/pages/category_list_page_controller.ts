@@ -27,11 +27,18 @@ export class CategoryListPageController implements Controller {
   isLoading = true;
   categories: Category[] = [];
   readonly searchController = new SearchFieldController();
+  /** A search has been asked for, so its outcome is worth announcing. */
+  searched = false;
   /** Only the answer to the newest request may write the list. */
   private latestRequest = 0;
+  /** The text of the search the list shows, '' for the whole list. */
+  private shownSearch = '';
 
   constructor(readonly categoryId: number) {
-    makeAutoObservable<CategoryListPageController, 'latestRequest'>(this, { latestRequest: false });
+    makeAutoObservable<CategoryListPageController, 'latestRequest' | 'shownSearch'>(this, {
+      latestRequest: false,
+      shownSearch: false,
+    });
   }
 
   onInit(): void {
@@ -40,6 +47,14 @@ export class CategoryListPageController implements Controller {
 
   onClose(): void {
     this.searchController.dispose();
+  }
+
+  /** What the last search found, in words; empty until one has answered. */
+  get searchSummary(): string {
+    if (!this.searched || this.isLoading) return '';
+    const count = this.categories.length;
+    if (count === 0) return 'no match';
+    return count === 1 ? '1 category' : `${count} categories`;
   }
 
   async getCategoryList(): Promise<void> {
@@ -55,11 +70,28 @@ export class CategoryListPageController implements Controller {
 
   async searchCategory(text: string): Promise<void> {
     const request = ++this.latestRequest;
+    this.shownSearch = text;
+    this.searched = true;
     this.isLoading = true;
     this.categories = [];
     const found = await API.getCategoryList(this.categoryId, text);
     if (request !== this.latestRequest) return;
     runInAction(() => {
+      this.categories = found;
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * Pull to refresh: the current search again. The list shown stays until the answer
+   * is in, and stays as well when it comes back empty, which is how a failure arrives.
+   */
+  async refresh(): Promise<void> {
+    const request = this.latestRequest;
+    const found = await API.getCategoryList(this.categoryId, this.shownSearch);
+    if (request !== this.latestRequest || found.length === 0) return;
+    runInAction(() => {
+      this.latestRequest += 1;
       this.categories = found;
       this.isLoading = false;
     });

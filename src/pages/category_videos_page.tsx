@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { parseHtmlString } from '../function/function';
 import { Category } from '../models/category';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { useRouteArguments } from '../platform/route_hooks';
 import { CategoryVideosPageController } from './category_videos_page_controller';
@@ -49,11 +51,14 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
   });
   const [title] = useState(() => parseHtmlString(category.name ?? ''));
   useBrandStatusBar();
+  useDocumentTitle(title);
 
   return (
     <IonPage>
       <BrandHeader title={title} start={<BackButton />} />
       <IonContent scrollY={false}>
+        {/* The refresher finds the scrolling grid as it connects: it connects again once the grid is there. */}
+        <PullToRefresh key={controller.isLoading ? 'loading' : 'loaded'} onRefresh={() => controller.refresh()} />
         <div className="category-videos-body">
           <VideosLayer controller={controller} />
           <MoreLayer controller={controller} />

@@ -7,11 +7,13 @@ import { settle } from '../test_support';
 
 const episodes = (count: number) => Array.from({ length: count }, (_, i) => new Post(new PostTitle(`Episode ${i + 1}`)));
 
+const pageOf = (records: Post[], sent = records.length) => ({ records, sent });
+
 /** A site that serves `all` as WordPress pages do; `failing` pages answer as a failure does, with nothing. */
 function serve(all: Post[], failing = new Set<number>()) {
-  return vi.spyOn(API, 'getPosts').mockImplementation((_id, count = 10, page = 1) => {
-    if (failing.delete(page)) return Promise.resolve([]);
-    return Promise.resolve(all.slice((page - 1) * count, page * count));
+  return vi.spyOn(API, 'getPostPage').mockImplementation((_id, count = 10, page = 1) => {
+    if (failing.delete(page)) return Promise.resolve(pageOf([]));
+    return Promise.resolve(pageOf(all.slice((page - 1) * count, page * count)));
   });
 }
 
@@ -96,18 +98,18 @@ describe('loading more', () => {
   });
 
   it('runs one load at a time, with the busy flag up while it runs', async () => {
-    let release!: (posts: Post[]) => void;
+    let release!: (page: ReturnType<typeof pageOf>) => void;
     const all = episodes(30);
     serve(all);
     const controller = await opened(new Category(380, 30, 'Harbour Lights'));
-    const getPosts = vi.spyOn(API, 'getPosts').mockClear().mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const getPosts = vi.spyOn(API, 'getPostPage').mockClear().mockReturnValue(new Promise((resolve) => (release = resolve)));
 
     controller.onEndReached();
     controller.onEndReached();
     expect(controller.isLoadingMore).toBe(true);
     expect(getPosts).toHaveBeenCalledTimes(1);
 
-    release(all.slice(10, 20));
+    release(pageOf(all.slice(10, 20)));
     await settle();
     expect(controller.isLoadingMore).toBe(false);
     expect(controller.posts).toEqual(all.slice(0, 20));
@@ -119,5 +121,63 @@ describe('loading more', () => {
     controller.onClose();
     await reachEnd(controller);
     expect(getPosts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a post the app cannot read', () => {
+  it('still fills its place in the page, so the next page is asked for', async () => {
+    const all = episodes(20);
+    const getPosts = vi
+      .spyOn(API, 'getPostPage')
+      .mockResolvedValueOnce(pageOf(all.slice(0, 9), 10))
+      .mockResolvedValueOnce(pageOf(all.slice(10, 20)));
+    const controller = await opened(new Category(382, 20, 'Nordlys'));
+    await reachEnd(controller);
+    expect(getPosts.mock.calls.map(([, , page]) => page)).toEqual([undefined, 2]);
+    expect(controller.posts).toEqual([...all.slice(0, 9), ...all.slice(10, 20)]);
+    await reachEnd(controller);
+    expect(getPosts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pulling to refresh', () => {
+  it('fills a grid whose first load failed with the first page', async () => {
+    const all = episodes(30);
+    const getPosts = serve(all, new Set([1]));
+    const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
+    expect(controller.posts).toEqual([]);
+    await controller.refresh();
+    expect(controller.posts).toEqual(all.slice(0, 10));
+    expect(getPosts).toHaveBeenLastCalledWith(41, 10);
+    await reachEnd(controller);
+    expect(controller.posts).toEqual(all.slice(0, 20));
+  });
+
+  it('puts the first page in place of every page shown, and keeps them all when it fails', async () => {
+    const all = episodes(30);
+    serve(all);
+    const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
+    await reachEnd(controller);
+    expect(controller.posts).toHaveLength(20);
+
+    serve(all, new Set([1]));
+    await controller.refresh();
+    expect(controller.posts).toHaveLength(20);
+    await controller.refresh();
+    expect(controller.posts).toEqual(all.slice(0, 10));
+  });
+
+  it('does not add a page asked for before it', async () => {
+    const all = episodes(30);
+    serve(all);
+    const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
+    let release!: (page: ReturnType<typeof pageOf>) => void;
+    vi.spyOn(API, 'getPostPage').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    controller.onEndReached();
+    await controller.refresh();
+    release(pageOf(all.slice(10, 20)));
+    await settle();
+    expect(controller.posts).toEqual(all.slice(0, 10));
+    expect(controller.isLoadingMore).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Category } from '../models/category';
 import type { Post } from '../models/post';
 import type { Controller } from '../platform/registry';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 
 /**
  * The videos of one category, newest first, a page of `perPage` at a time. Each
@@ -15,13 +15,19 @@ export class CategoryVideosPageController implements Controller {
   posts: Post[] = [];
   /** Set once the site has given a short page: there is nothing after it. */
   private reachedLastPage = false;
+  /** Pages counted by what the site sent: a post left out for breaking its rules still fills its place. */
+  private loadedPages = 0;
   private closed = false;
+  /** Raised as a refresh replaces the posts, so that a page asked for before it is not added after it. */
+  private generation = 0;
 
   constructor(readonly category: Category) {
-    makeAutoObservable<CategoryVideosPageController, 'reachedLastPage' | 'closed'>(this, {
+    makeAutoObservable<CategoryVideosPageController, 'reachedLastPage' | 'loadedPages' | 'closed' | 'generation'>(this, {
       category: false,
       reachedLastPage: false,
+      loadedPages: false,
       closed: false,
+      generation: false,
     });
   }
 
@@ -34,7 +40,7 @@ export class CategoryVideosPageController implements Controller {
   }
 
   get hasMore(): boolean {
-    return !this.reachedLastPage && this.posts.length < (this.category.count ?? 0);
+    return !this.reachedLastPage && this.loadedPages * this.perPage < (this.category.count ?? 0);
   }
 
   async getCategoryVideos(): Promise<void> {
@@ -44,7 +50,9 @@ export class CategoryVideosPageController implements Controller {
       return;
     }
     this.isLoading = true;
-    const page = await API.getPosts(id, this.perPage);
+    const generation = this.generation;
+    const page = await API.getPostPage(id, this.perPage);
+    if (generation !== this.generation) return;
     runInAction(() => {
       this.append(page);
       this.isLoading = false;
@@ -61,11 +69,31 @@ export class CategoryVideosPageController implements Controller {
     const id = this.category.id;
     if (id === undefined) return;
     this.isLoadingMore = true;
-    const nextPage = Math.floor(this.posts.length / this.perPage) + 1;
-    const page = await API.getPosts(id, this.perPage, nextPage);
+    const generation = this.generation;
+    const page = await API.getPostPage(id, this.perPage, this.loadedPages + 1);
     runInAction(() => {
-      this.append(page);
+      if (generation === this.generation) this.append(page);
       this.isLoadingMore = false;
+    });
+  }
+
+  /**
+   * Pull to refresh: the first page again, in place of everything shown. What is
+   * shown stays until the page is in, and stays as well when it comes back empty.
+   */
+  async refresh(): Promise<void> {
+    const id = this.category.id;
+    if (id === undefined) return;
+    const generation = this.generation;
+    const page = await API.getPostPage(id, this.perPage);
+    if (generation !== this.generation || page.sent === 0) return;
+    runInAction(() => {
+      this.generation += 1;
+      this.posts = [];
+      this.loadedPages = 0;
+      this.reachedLastPage = false;
+      this.append(page);
+      this.isLoading = false;
     });
   }
 
@@ -73,9 +101,10 @@ export class CategoryVideosPageController implements Controller {
    * An empty page is how every failure arrives, so it keeps what is shown and
    * leaves the next arrival at the end to try again; a short page is the last.
    */
-  private append(page: readonly Post[]): void {
-    if (page.length === 0) return;
-    this.posts.push(...page);
-    if (page.length < this.perPage) this.reachedLastPage = true;
+  private append({ records, sent }: ListPage<Post>): void {
+    if (sent === 0) return;
+    this.posts.push(...records);
+    this.loadedPages += 1;
+    if (sent < this.perPage) this.reachedLastPage = true;
   }
 }

@@ -11,6 +11,7 @@ import { ContactUsPage, ContactUsPageState } from './contact_us_page';
 vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <main>{children}</main>,
+  useIonViewWillEnter: () => undefined,
 }));
 vi.mock('../components/brand_header', async (original) => ({
   ...(await original<typeof import('../components/brand_header')>()),
@@ -52,6 +53,15 @@ describe('the contact screen', () => {
       ].join('\n'),
     );
     expect(vi.mocked(useStatusBarColor)).toHaveBeenCalledWith('#2026A0');
+  });
+
+  it.each([
+    ['contact@halvoro.tv', 'mailto:contact@halvoro.tv'],
+    ['+47 55 30 42 10', 'tel:+4755304210'],
+    ['office@halvoro.tv', 'mailto:office@halvoro.tv'],
+  ])('lets %s be tapped to write or call', (text, href) => {
+    render(<ContactUsPage />);
+    expect(screen.getByRole('link', { name: text }).getAttribute('href')).toBe(href);
   });
 
   it('shows the office address and position in place of the map when the app has no key', async () => {

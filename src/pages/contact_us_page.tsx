@@ -4,6 +4,7 @@ import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
 import { AppConfig } from '../config/app_config';
 import { launchURL } from '../function/function';
+import { useDocumentTitle } from '../platform/document_title';
 import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
 import './contact_us_page.css';
 
@@ -23,14 +24,21 @@ const SOCIAL_LINKS = [
   { label: 'Twitter', image: '/assets/images/iconTw.png', url: CONTACT.twitterUrl },
 ] as const;
 
-const CONTACT_LINES = [
-  CONTACT.organisation,
-  ...CONTACT.addressLines,
-  `Tel: ${CONTACT.telephone}`,
-  `E mail : ${CONTACT.officeEmail}`,
-]
-  .map((line) => ` ${line} `)
-  .join('\n');
+const TELEPHONE_LINK = `tel:${CONTACT.telephone.replace(/[^\d+]/g, '')}`;
+
+/** Six lines, each with a space either side; the number and the address can be tapped. */
+function ContactLines() {
+  const plain = [CONTACT.organisation, ...CONTACT.addressLines].map((line) => ` ${line} \n`).join('');
+  return (
+    <p className="contact-lines">
+      {plain}
+      {' Tel: '}
+      <a href={TELEPHONE_LINK}>{CONTACT.telephone}</a>
+      {' \n E mail : '}
+      <a href={`mailto:${CONTACT.officeEmail}`}>{CONTACT.officeEmail}</a>{' '}
+    </p>
+  );
+}
 
 /** Completes once; later values are ignored. */
 class Completion<T> {
@@ -86,6 +94,7 @@ export class ContactUsPageState {
 export function ContactUsPage() {
   const [page] = useState(() => new ContactUsPageState());
   useBrandStatusBar();
+  useDocumentTitle('CONTACT US');
 
   return (
     <IonPage>
@@ -95,9 +104,11 @@ export function ContactUsPage() {
           <div className="contact-row">
             <div className="contact-logo-column">
               <img className="contact-logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" height={100} />
-              <span className="contact-email">{CONTACT.contactEmail}</span>
+              <a className="contact-email" href={`mailto:${CONTACT.contactEmail}`}>
+                {CONTACT.contactEmail}
+              </a>
             </div>
-            <p className="contact-lines">{CONTACT_LINES}</p>
+            <ContactLines />
           </div>
 
           <div className="contact-map">

@@ -1,10 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useDocumentTitle } from '../platform/document_title';
 import { useHomePageController } from './home_page_controller';
 import './error_page.css';
 
 export const ErrorPage = observer(function ErrorPage() {
   const controller = useHomePageController();
+  useDocumentTitle('No Internet Connection');
   return (
     <IonPage>
       <IonContent>
@@ -19,6 +21,9 @@ export const ErrorPage = observer(function ErrorPage() {
           >
             {controller.isRetrying ? <IonSpinner name="circular" aria-label="Checking the connection" /> : 'Try Again'}
           </button>
+          <p className="error-page__status" role="status">
+            {controller.retryFailed ? 'Still no connection' : ''}
+          </p>
         </div>
       </IonContent>
     </IonPage>

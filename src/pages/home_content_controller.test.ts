@@ -1,6 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import type { ColumnRequests } from '../controllers/home_requests';
+import type { ColumnRequests, HomeRequests } from '../controllers/home_requests';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { PendingResult } from '../platform/pending_result';
@@ -32,6 +32,7 @@ function startHome(loading: boolean, { settings = never<AppSettingsModal>, colum
   const services = {
     takeSettingsFetch: vi.fn(settings),
     takeContentRequests: vi.fn(columns),
+    refreshHomeRequests: vi.fn((shown: HomeRequests) => Promise.resolve(shown)),
     getLocation: vi.fn(() => Promise.resolve()),
     prefetchScreens: vi.fn(),
   };
@@ -119,5 +120,29 @@ describe("the home screen's content", () => {
     expect(seen).toHaveLength(1);
     expect(controller.column?.settings.state).toBe('done');
     stop();
+  });
+
+  it('shows what a pull to refresh brings once it has all come in', async () => {
+    const { services, controller } = startHome(false);
+    const shown = { appSettings: controller.appSettings, content: controller.content! };
+    const next = { appSettings: new PendingResult(Promise.resolve({} as AppSettingsModal)), content: waitingColumn() };
+    services.refreshHomeRequests.mockResolvedValue(next);
+    await controller.refresh();
+    expect(services.refreshHomeRequests).toHaveBeenCalledWith(shown);
+    expect(controller.appSettings).toBe(next.appSettings);
+    expect(controller.content).toBe(next.content);
+  });
+
+  it('keeps the requests of a column built again while a refresh was under way', async () => {
+    const { setLoading, services, controller } = startHome(false);
+    let settle!: (next: HomeRequests) => void;
+    services.refreshHomeRequests.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    const refreshing = controller.refresh();
+    setLoading(true);
+    setLoading(false);
+    const rebuilt = controller.content;
+    settle({ appSettings: controller.appSettings, content: waitingColumn() });
+    await refreshing;
+    expect(controller.content).toBe(rebuilt);
   });
 });

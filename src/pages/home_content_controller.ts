@@ -1,6 +1,12 @@
 import { makeAutoObservable, observableRef, reaction, when } from 'mobx';
 import { getLocation } from '../controllers/device_log';
-import { takeContentRequests, takeSettingsFetch, type ColumnRequests } from '../controllers/home_requests';
+import {
+  refreshHomeRequests,
+  takeContentRequests,
+  takeSettingsFetch,
+  type ColumnRequests,
+  type HomeRequests,
+} from '../controllers/home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import type { PendingResult } from '../platform/pending_result';
@@ -11,11 +17,12 @@ import { prefetchScreens } from './roads';
 interface HomeContentServices {
   takeSettingsFetch(): PendingResult<AppSettingsModal>;
   takeContentRequests(): ColumnRequests;
+  refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests>;
   getLocation(action: 'Home Page', waitForLog: boolean): Promise<void>;
   prefetchScreens(): void;
 }
 
-const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, getLocation, prefetchScreens };
+const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, refreshHomeRequests, getLocation, prefetchScreens };
 
 /** Where one request of the column stands, as plain values. */
 export type Settled<T> = Pick<PendingResult<T>, 'state' | 'value'>;
@@ -50,7 +57,7 @@ export class HomeContentController implements Controller {
     private readonly services: HomeContentServices = appServices,
   ) {
     makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching' | 'stopWaitingForContent'>(this, {
-      appSettings: false,
+      appSettings: observableRef,
       content: observableRef,
       home: false,
       services: false,
@@ -96,7 +103,21 @@ export class HomeContentController implements Controller {
     this.firstSlideDone = true;
   }
 
+  /** Pull to refresh: what is shown stays until every new answer is in. */
+  async refresh(): Promise<void> {
+    const content = this.content;
+    if (!content) return;
+    const next = await this.services.refreshHomeRequests({ appSettings: this.appSettings, content });
+    // A column built again meanwhile has sent requests of its own.
+    if (this.content === content) this.show(next);
+  }
+
   private setContent(content: ColumnRequests | undefined): void {
+    this.content = content;
+  }
+
+  private show({ appSettings, content }: HomeRequests): void {
+    this.appSettings = appSettings;
     this.content = content;
   }
 }

@@ -1,6 +1,15 @@
-import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -8,61 +17,63 @@ import { Carousel } from '../components/carousel';
 import { CategoryMenu } from '../components/category_menu';
 import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { AppConfig, type ContentCategory } from '../config/app_config';
+import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
+import { useDocumentTitle } from '../platform/document_title';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
 import { useObservedInTransition } from '../platform/observed_in_transition';
-import { useStagedParts } from '../platform/staged_parts';
 import { useController } from '../platform/registry';
-import { useOwnRouteEntry } from '../platform/route_hooks';
+import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
+import { useStagedParts } from '../platform/staged_parts';
 import { HomeContentController, type Settled } from './home_content_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
 
-
 const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, AppConfig.PROGRAMS_CATEGORY];
 
 const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), openCategoryList, openContactUs };
 
-function sliderImageUrl(path: unknown): string | undefined {
-  return typeof path === 'string' ? AppConfig.SETTINGS_API_BASE + path : undefined;
-}
-
+// A failed fetch is not work in progress: the slider and the banner then take no space.
 interface SliderProps {
   settings: Settled<AppSettingsModal>;
+  onTop: boolean;
   onFirstImageSettled: () => void;
 }
 
-function Slider({ settings, onFirstImageSettled }: SliderProps) {
-  if (settings.state !== 'done') {
+function Slider({ settings, onTop, onFirstImageSettled }: SliderProps) {
+  if (settings.state === 'failed') return null;
+  if (settings.state === 'waiting') {
     return (
       <div className="home-slider-spinner">
         <IonSpinner name="circular" aria-label="Loading promotions" />
       </div>
     );
   }
-  return (
-    <Carousel
-      imageUrls={(settings.value?.data?.slidersList ?? []).map(sliderImageUrl)}
-      label="Promotions"
-      onFirstImageSettled={onFirstImageSettled}
-    />
-  );
+  const imageUrls = (settings.value?.data?.slidersList ?? []).map(settingsImageUrl);
+  return <Carousel imageUrls={imageUrls} label="Promotions" onTop={onTop} onFirstImageSettled={onFirstImageSettled} />;
 }
 
-function LiveButton({ settings }: { settings: Settled<AppSettingsModal> }) {
-  const value = settings.state === 'done' ? settings.value : undefined;
+function LiveButton({ settings: { state, value } }: { settings: Settled<AppSettingsModal> }) {
+  const settings = state === 'done' ? value : undefined;
   return (
-    <button type="button" className="home-live-button" aria-label="Watch live" onClick={() => openLiveStream(value)}>
+    <button
+      type="button"
+      className="home-live-button"
+      aria-label="Watch live"
+      onClick={() => openLiveStream(settings)}
+    >
       <img src="/assets/images/liveImage.png" alt="" />
     </button>
   );
 }
 
 function Banner({ settings, imageMayLoad }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean }) {
-  if (settings.state !== 'done' || !settings.value) {
+  if (settings.state === 'failed') return null;
+  if (settings.state === 'waiting' || !settings.value) {
     return (
       <div className="home-banner-spinner">
         <IonSpinner name="circular" aria-label="Loading advertisement" />
@@ -98,16 +109,18 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
   return (
     <section>
       <div className="home-section-header">
-        <button
-          type="button"
-          className="home-section-toggle"
-          aria-expanded={expanded}
-          aria-controls={bodyId}
-          onClick={() => setExpanded(!expanded)}
-        >
-          <span className="home-section-title">{category.label}</span>
-          <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
-        </button>
+        <h2 className="home-section-heading">
+          <button
+            type="button"
+            className="home-section-toggle"
+            aria-expanded={expanded}
+            aria-controls={bodyId}
+            onClick={() => setExpanded(!expanded)}
+          >
+            <span className="home-section-title">{category.label}</span>
+            <IonIcon className="home-section-chevron" icon={chevronDown} aria-hidden="true" />
+          </button>
+        </h2>
         <button
           type="button"
           className="home-section-chip"
@@ -129,12 +142,12 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
 }
 
 /** The column renders once for all the data that has come in, in a render that yields to the browser. */
-function HomeColumn({ controller, phone }: { controller: HomeContentController; phone: boolean }) {
+function HomeColumn({ controller, phone, onTop }: { controller: HomeContentController; phone: boolean; onTop: boolean }) {
   const column = useObservedInTransition(useCallback(() => controller.column, [controller]));
   if (!column) return <BusyIndicator margin={15} />;
   return (
     <>
-      <Slider settings={column.settings} onFirstImageSettled={() => controller.firstSlideSettled()} />
+      <Slider settings={column.settings} onTop={onTop} onFirstImageSettled={() => controller.firstSlideSettled()} />
       <hr className="home-divider" />
       <LiveButton settings={column.settings} />
       <hr className="home-divider" />
@@ -149,10 +162,17 @@ function HomeColumn({ controller, phone }: { controller: HomeContentController; 
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
 export function HomePage() {
   const home = useHomePageController();
-  const controller = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
+  const homeContent = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const onTop = useIsTopScreen();
   useBrandStatusBar();
+  useDocumentTitle();
+  // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
+  useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
+  useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
   // The app bar first, then the column, then the drawer with the bar's buttons (the menu button needs
   // the drawer), each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
   const parts = useStagedParts(3);
@@ -161,19 +181,30 @@ export function HomePage() {
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       {parts >= 3 && (
-        <IonMenu className="home-menu" contentId="home-content" menuId="home-drawer" type="overlay">
-          <CustomDrawer roads={kDrawerRoads} />
-        </IonMenu>
+      <IonMenu
+        ref={menu}
+        className="home-menu"
+        contentId="home-content"
+        menuId="home-drawer"
+        type="overlay"
+        // The menu's swipe listens on the whole document, so a covering screen's swipes would reach it.
+        swipeGesture={onTop}
+        // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
+        onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
+      >
+        <CustomDrawer roads={kDrawerRoads} />
+      </IonMenu>
       )}
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={parts >= 3 && <IonMenuButton menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+          start={parts >= 3 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
           end={parts >= 3 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
         {parts >= 2 && (
           <IonContent>
-            <HomeColumn controller={controller} phone={phone} />
+            <PullToRefresh onRefresh={() => homeContent.refresh()} />
+            <HomeColumn controller={homeContent} phone={phone} onTop={onTop} />
           </IonContent>
         )}
       </div>

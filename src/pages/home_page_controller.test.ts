@@ -20,6 +20,7 @@ const requestPermission = vi.fn();
 beforeEach(() => {
   vi.resetAllMocks();
   vi.spyOn(navigation, 'offNamed').mockImplementation(() => undefined);
+  vi.spyOn(navigation, 'offAllNamed').mockImplementation(() => undefined);
   vi.mocked(getMessaging).mockReturnValue({ requestPermission });
   requestPermission.mockResolvedValue(undefined);
 });
@@ -86,17 +87,19 @@ describe('starting up', () => {
 });
 
 describe('trying again from the no-connection screen', () => {
-  it('is busy while it checks, and brings the home screen back once the network answers', async () => {
+  it('is busy while it checks, and brings back a fresh home screen as the only one once the network answers', async () => {
     const probe = deferred();
     vi.mocked(probeHost).mockReturnValue(probe.promise);
     const controller = new HomePageController();
     const retry = controller.retryConnection();
     expect(controller.isRetrying).toBe(true);
+    expect(controller.retryFailed).toBe(false);
     probe.resolve();
     await retry;
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(true);
-    expect(navigation.offNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offAllNamed).toHaveBeenCalledWith('/homePage');
+    expect(navigation.offNamed).not.toHaveBeenCalled();
   });
 
   it('leaves the screen as it was when the network is still down', async () => {
@@ -105,6 +108,12 @@ describe('trying again from the no-connection screen', () => {
     await controller.retryConnection();
     expect(controller.isRetrying).toBe(false);
     expect(controller.isConnected).toBe(false);
-    expect(navigation.offNamed).not.toHaveBeenCalled();
+    expect(controller.retryFailed).toBe(true);
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
+
+    const again = controller.retryConnection();
+    expect(controller.retryFailed).toBe(false);
+    await again;
+    expect(controller.retryFailed).toBe(true);
   });
 });

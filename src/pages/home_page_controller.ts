@@ -11,6 +11,8 @@ export class HomePageController implements Controller {
   isConnected = true;
   /** A "Try Again" check from the no-connection screen is running. */
   isRetrying = false;
+  /** The last "Try Again" found the network still down. */
+  retryFailed = false;
   private readonly messaging: Messaging;
 
   constructor() {
@@ -57,8 +59,12 @@ export class HomePageController implements Controller {
   async retryConnection(): Promise<void> {
     if (this.isRetrying) return;
     this.isRetrying = true;
+    this.retryFailed = false;
     const connected = await this.probe();
-    runInAction(() => (this.isRetrying = false));
+    runInAction(() => {
+      this.isRetrying = false;
+      this.retryFailed = !connected;
+    });
     if (connected) showHome();
   }
 

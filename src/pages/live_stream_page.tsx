@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
+import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { watchAppForeground } from '../platform/system_ui';
 import { AdBanner } from '../components/ad_banner';
@@ -16,24 +17,22 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
     permanent: false,
   });
   useIonViewWillLeave(() => controller.close());
-  useEffect(
-    () =>
-      watchAppForeground((active) => {
-        if (!active) controller.pauseForBackground();
-      }),
-    [controller],
-  );
+  useEffect(() => watchAppForeground((active) => controller.onForeground(active)), [controller]);
+
+  useDocumentTitle('Halvoro Live');
 
   return <LiveStreamScreen controller={controller} />;
 }
 
 const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { controller: LiveStreamPageController }) {
-  const { appSettings } = controller;
-  const loaded = appSettings.state === 'done' ? appSettings.value : undefined;
+  const { appSettings, pictureInPicture } = controller;
+  // In the small window only the video shows.
+  const loaded = appSettings.state === 'done' && !pictureInPicture.active ? appSettings.value : undefined;
   const fullScreen = controller.playerViewController.fullScreen;
+  const openElsewhere = (open: () => Promise<void>) => controller.openElsewhere(open);
   return (
     <IonPage>
-      {!fullScreen && (
+      {!fullScreen && !pictureInPicture.active && (
         <BrandHeader
           centred={false}
           title={<strong>Halvoro Live</strong>}
@@ -48,11 +47,11 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
         )}
         {/* The player stays in the page while the spinner shows: the stream starts at once. */}
         <div className={appSettings.state === 'waiting' ? 'live-page__column live-page__column--waiting' : 'live-page__column'}>
-          {loaded && <AdBanner settings={loaded} slot={1} />}
+          {loaded && <AdBanner settings={loaded} slot={1} opener={openElsewhere} />}
           {loaded && <div className="live-page__gap" />}
-          <LivePlayerView controller={controller.playerViewController} />
+          <LivePlayerView controller={controller.playerViewController} pictureInPicture={pictureInPicture} />
           {loaded && <div className="live-page__gap" />}
-          {loaded && <AdBanner settings={loaded} slot={2} />}
+          {loaded && <AdBanner settings={loaded} slot={2} opener={openElsewhere} />}
         </div>
       </IonContent>
     </IonPage>

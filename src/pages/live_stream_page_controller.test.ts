@@ -1,6 +1,9 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePictureInPicture, FakeScreenAwake } from '../controllers/playback_platform_fakes';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../platform/system_ui';
+import type { LiveStatus } from '../platform/video';
 import { FakeLivePlayer as FakePlayer } from '../components/live_player/fake_live_player';
 import { deferred } from '../test_support';
 import { LiveStreamPageController, type LiveStreamServices } from './live_stream_page_controller';
@@ -21,10 +24,14 @@ const settingsWith = (serversList: unknown[]) =>
 function openScreen(handed?: AppSettingsModal) {
   const journal: string[] = [];
   const fetch = deferred<AppSettingsModal>();
+  const pictureInPicture = new FakePictureInPicture();
+  const screenAwake = new FakeScreenAwake();
   const services: LiveStreamServices = {
     fetchAppSettings: vi.fn(() => fetch.promise),
     getLocation: vi.fn(() => Promise.resolve()),
     createVideoPlayer: (url) => new FakePlayer(url, journal),
+    pictureInPicture,
+    screenAwake,
   };
   const screen = new LiveStreamPageController(handed, services);
   screen.open();
@@ -32,7 +39,17 @@ function openScreen(handed?: AppSettingsModal) {
     await screen.appSettings.promise.catch(() => undefined);
     await Promise.resolve();
   };
-  return { screen, journal, fetch, services, settle, url: () => screen.videoPlayerController.url };
+  return {
+    screen,
+    journal,
+    fetch,
+    services,
+    settle,
+    pictureInPicture,
+    screenAwake,
+    url: () => screen.videoPlayerController.url,
+    player: () => screen.videoPlayerController as FakePlayer,
+  };
 }
 
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
@@ -127,5 +144,76 @@ describe('the screen', () => {
     screen.videoPlayerController.play();
     screen.pauseForBackground();
     expect(screen.videoPlayerController.status).toBe('paused');
+  });
+});
+
+describe('while the stream plays', () => {
+  it.each<[LiveStatus, boolean]>([
+    ['starting', false],
+    ['playing', true],
+    ['buffering', true],
+    ['recovering', true],
+    ['paused', false],
+    ['failed', false],
+  ])('a stream %s keeps the screen on and Home entering picture-in-picture: %s', (status, on) => {
+    const { player, pictureInPicture, screenAwake } = openScreen(settingsWith([HANDED]));
+    runInAction(() => (player().status = status));
+    expect(screenAwake.awake).toBe(on);
+    expect(pictureInPicture.autoEnterOn).toBe(on);
+  });
+
+  it('lets the screen sleep and Home leave the app once the screen is left', () => {
+    const { screen, player, pictureInPicture, screenAwake } = openScreen(settingsWith([HANDED]));
+    player().play();
+    screen.close();
+    expect(screenAwake.awake).toBe(false);
+    expect(pictureInPicture.autoEnterOn).toBe(false);
+    expect(pictureInPicture.watched).toBe(false);
+  });
+
+  it('offers picture-in-picture for the video it plays, and for the new one after the switch', async () => {
+    const { screen, fetch, settle, pictureInPicture, player } = openScreen();
+    const first = player().element;
+    fetch.resolve(settingsWith([STREAM]));
+    await settle();
+    expect(pictureInPicture.supportAskedFor).toEqual([first, player().element]);
+    expect(player().element).not.toBe(first);
+    expect(screen.pictureInPicture.supported).toBe(true);
+    await screen.pictureInPicture.enter();
+    expect(pictureInPicture.entered).toEqual([player().element]);
+  });
+
+  it('plays on in the background while in picture-in-picture, and stops when the small window is closed', () => {
+    const { screen, player, pictureInPicture } = openScreen(settingsWith([HANDED]));
+    player().play();
+    pictureInPicture.report({ active: true, closed: false });
+    screen.onForeground(false);
+    expect(player().status).toBe('playing');
+    pictureInPicture.report({ active: false, closed: false });
+    expect(player().status).toBe('playing');
+    pictureInPicture.report({ active: true, closed: false });
+    pictureInPicture.report({ active: false, closed: true });
+    expect(player().status).toBe('paused');
+    expect(screen.pictureInPicture.active).toBe(false);
+  });
+
+  it("turns auto-enter off before a banner's link opens another app, and on again once back", async () => {
+    const { screen, player, pictureInPicture } = openScreen(settingsWith([HANDED]));
+    player().play();
+    let onWhileOpening: boolean | undefined;
+    await screen.openElsewhere(() => {
+      onWhileOpening = pictureInPicture.autoEnterOn;
+      return Promise.resolve();
+    });
+    expect(onWhileOpening).toBe(false);
+    player().pause();
+    player().play();
+    expect(pictureInPicture.autoEnterOn).toBe(false);
+    screen.onForeground(true);
+    expect(pictureInPicture.autoEnterOn).toBe(true);
+
+    const refused = new Error('Could not launch');
+    await expect(screen.openElsewhere(() => Promise.reject(refused))).rejects.toBe(refused);
+    expect(pictureInPicture.autoEnterOn).toBe(true);
   });
 });

@@ -1,8 +1,12 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { getLocation } from '../controllers/device_log';
+import { keepScreenAwakeWhile } from '../controllers/keep_screen_awake';
 import { fetchAppSettings } from '../controllers/network_controller';
+import { PictureInPictureController } from '../controllers/picture_in_picture_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { LivePlayerViewController } from '../components/live_player/live_player_view_controller';
+import { pictureInPicture, type PictureInPicture } from '../platform/picture_in_picture';
+import { screenAwake, type ScreenAwake } from '../platform/screen_awake';
 import { createLiveVideoPlayer, streamUrlOf, type LiveVideoPlayer } from '../platform/video';
 import { PendingResult } from '../platform/pending_result';
 
@@ -10,12 +14,16 @@ export interface LiveStreamServices {
   fetchAppSettings(): Promise<AppSettingsModal>;
   getLocation(action: 'Live Player', waitForLog: boolean): Promise<void>;
   createVideoPlayer(url: string): LiveVideoPlayer;
+  pictureInPicture: PictureInPicture;
+  screenAwake: ScreenAwake;
 }
 
 const appServices: LiveStreamServices = {
   fetchAppSettings,
   getLocation,
   createVideoPlayer: createLiveVideoPlayer,
+  pictureInPicture,
+  screenAwake,
 };
 
 /**
@@ -26,7 +34,9 @@ export class LiveStreamPageController {
   appSettings!: PendingResult<AppSettingsModal>;
   _videoPlayerController!: LiveVideoPlayer;
   _playerViewController!: LivePlayerViewController;
+  readonly pictureInPicture: PictureInPictureController;
   private closed = false;
+  private stopFollowingPlayback: (() => void)[] = [];
 
   get videoPlayerController(): LiveVideoPlayer {
     return this._videoPlayerController;
@@ -40,12 +50,21 @@ export class LiveStreamPageController {
     readonly settings: AppSettingsModal | undefined,
     private readonly services: LiveStreamServices = appServices,
   ) {
-    makeAutoObservable<LiveStreamPageController, 'services' | 'closed'>(this, {
+    makeAutoObservable<LiveStreamPageController, 'services' | 'closed' | 'stopFollowingPlayback'>(this, {
       settings: false,
       services: false,
       closed: false,
       appSettings: false,
+      pictureInPicture: false,
+      stopFollowingPlayback: false,
     });
+    this.pictureInPicture = new PictureInPictureController(() => this.stopForClosedWindow(), services.pictureInPicture);
+  }
+
+  /** Playing, or on its way back to it: the screen stays on, and Home takes the stream into picture-in-picture. */
+  get watching(): boolean {
+    const { status } = this._videoPlayerController;
+    return status === 'playing' || status === 'buffering' || status === 'recovering';
   }
 
   onInit(): void {
@@ -64,19 +83,44 @@ export class LiveStreamPageController {
       () => undefined,
     );
     void this.services.getLocation('Live Player', true);
+    this.stopFollowingPlayback = [
+      keepScreenAwakeWhile(() => this.watching, this.services.screenAwake),
+      reaction(
+        () => this.watching,
+        (watching) => this.pictureInPicture.setAutoEnter(watching),
+        { fireImmediately: true },
+      ),
+    ];
   }
 
-  /** The app went to the background. */
+  /** The app went to the background (false) or came back (true). */
+  onForeground(active: boolean): void {
+    this.pictureInPicture.onForeground(active);
+    if (!active) this.pauseForBackground();
+  }
+
+  /** In picture-in-picture the app is in the background on purpose, and the stream plays on. */
   pauseForBackground(): void {
-    if (!this.closed) this._videoPlayerController.pause();
+    if (!this.closed && !this.pictureInPicture.active) this._videoPlayerController.pause();
+  }
+
+  /** A banner's link opens in another app, which must not take the stream into picture-in-picture with it. */
+  openElsewhere(open: () => Promise<void>): Promise<void> {
+    return this.pictureInPicture.openAnotherActivity(open);
   }
 
   /** Stops the stream and releases the players; the screen is being left. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const stop of this.stopFollowingPlayback) stop();
+    this.pictureInPicture.dispose();
     this._videoPlayerController.dispose();
     this._playerViewController.dispose();
+  }
+
+  private stopForClosedWindow(): void {
+    if (!this.closed) this._videoPlayerController.pause();
   }
 
   private onSettingsFetched(fetched: AppSettingsModal): void {
@@ -95,5 +139,6 @@ export class LiveStreamPageController {
   private playStream(url: string): void {
     this._videoPlayerController = this.services.createVideoPlayer(url);
     this._playerViewController = new LivePlayerViewController(this._videoPlayerController);
+    this.pictureInPicture.offer(this._videoPlayerController.element);
   }
 }

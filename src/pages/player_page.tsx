@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect } from 'react';
+import { useDocumentTitle } from '../platform/document_title';
 import { useRouteArguments } from '../platform/route_hooks';
 import { useController } from '../platform/registry';
 import { watchAppForeground } from '../platform/system_ui';
@@ -23,13 +24,15 @@ export function PlayerPage() {
   );
   const { player } = session;
   useIonViewWillLeave(() => session.leave());
-  useEffect(() => watchAppForeground((active) => player.onForeground(active)), [player]);
+  useEffect(() => watchAppForeground((active) => session.onForeground(active)), [session]);
+  useDocumentTitle('Video player');
 
-  const getPlayer = () => <YouTubePlayerView controller={player} />;
+  const getPlayer = () => <YouTubePlayerView controller={player} pictureInPicture={session.pictureInPicture} />;
 
   return (
     <IonPage className="player-page">
       <IonContent scrollY={false}>
+        <h1 className="visually-hidden">Video player</h1>
         <div className="player-page__centre">{getPlayer()}</div>
       </IonContent>
     </IonPage>

@@ -64,6 +64,7 @@ export function showNoConnection(): void {
   navigation.offNamed(Routes.errorPage);
 }
 
+/** A fresh home screen as the only one: a check that failed late left another home under the no-connection screen. */
 export function showHome(): void {
-  navigation.offNamed(Routes.homePage);
+  navigation.offAllNamed(Routes.homePage);
 }

@@ -41,8 +41,13 @@ describe('the map drawn by the Maps JavaScript API', () => {
 
   it("shows the marker's info window on a tap", async () => {
     render(<GoogleMap {...props()} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Halvoro TV' }));
-    expect((await screen.findByRole('dialog', { name: 'Halvoro TV' })).textContent).toContain('Halvoro TV');
+    const marker = await screen.findByRole('button', { name: 'Halvoro TV' });
+    // The library listens for the marker's clicks from an effect after the pin is drawn, so an
+    // early tap goes unheard: tap until the window shows (a tap only ever opens it).
+    await waitFor(() => {
+      fireEvent.click(marker);
+      expect(screen.getByRole('dialog', { name: 'Halvoro TV' }).textContent).toContain('Halvoro TV');
+    });
   });
 
   it('gives way to the placeholder when Google refuses the key', async () => {

@@ -8,6 +8,13 @@ import { Capacitor } from '@capacitor/core';
 export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
 export type HeaderList = readonly (readonly [string, string])[];
 
+/** `fetch` has no time limit of its own: a request still unanswered after this long counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function timeLimit(timeoutMs: number | undefined): AbortSignal | undefined {
+  return timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined;
+}
+
 /** The headers a request carries, and how it uses the browser's cache. */
 export interface RequestPolicy {
   headers: HeaderList;
@@ -75,7 +82,7 @@ export async function getJson(
     headers: headers.map(([name, value]) => [name, value]),
     redirect: 'follow',
     cache: options.cache,
-    signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
+    signal: timeLimit(options.timeoutMs),
   });
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
   const text = await response.text();
@@ -89,13 +96,14 @@ export interface TextResponse {
 }
 
 /** POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise. */
-export async function postJsonText(url: string, json: string): Promise<TextResponse> {
+export async function postJsonText(url: string, json: string, options: { timeoutMs?: number } = {}): Promise<TextResponse> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: new TextEncoder().encode(json),
     cache: 'no-store',
     credentials: 'omit',
+    signal: timeLimit(options.timeoutMs),
   });
   const bytes = await response.arrayBuffer();
   return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };

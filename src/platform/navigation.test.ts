@@ -6,8 +6,9 @@ import { entryUrl, Navigation, type StackRouter } from './navigation';
 class FakeRouter implements StackRouter {
   urls: string[] = ['/homePage/0'];
   constructor(private readonly nav: Navigation) {}
-  push(url: string, action: 'push' | 'replace'): void {
+  push(url: string, action: 'push' | 'replace' | 'root'): void {
     if (action === 'replace') this.urls.pop();
+    if (action === 'root') this.urls = [];
     this.urls.push(url);
     this.nav.syncWithLocation(url);
   }
@@ -66,6 +67,18 @@ describe('the navigation stack', () => {
     expect(router.urls).toHaveLength(1);
   });
 
+  it('clears the whole stack down to a fresh route, which nothing lies under', () => {
+    nav.toNamed('/categoryListPage', ['PROGRAMS', 6]);
+    nav.offNamed('/errorPage');
+    const old = nav.stack.map((e) => e.id);
+    nav.offAllNamed('/homePage');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/homePage']);
+    expect(old).not.toContain(nav.current.id);
+    expect(router.urls).toEqual([entryUrl(nav.current)]);
+    nav.pop();
+    expect(nav.stack).toHaveLength(1);
+  });
+
   it('pops a screen object only while it is on top', () => {
     const live = nav.to('live');
     nav.toNamed('/contactUsPage');
@@ -119,6 +132,17 @@ describe('the controller registry', () => {
     expect(journal.events).toEqual(['home init', 'list init', 'list close']);
     expect(registry.find(List)).toBeUndefined();
     expect(registry.find(Home)).toBeDefined();
+  });
+
+  it('closes every route-bound controller, top first, when the stack is cleared', () => {
+    const List = controllerClass('list');
+    const Videos = controllerClass('videos');
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    registry.put(List, () => new List(), { permanent: false });
+    nav.toNamed('/categoryVideosPage', 'c');
+    registry.put(Videos, () => new Videos(), { permanent: false });
+    nav.offAllNamed('/homePage');
+    expect(journal.events).toEqual(['list init', 'videos init', 'videos close', 'list close']);
   });
 
   it('closes a route-bound controller when its route is replaced, and makes a fresh one next time', () => {

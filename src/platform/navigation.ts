@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 /** What the Ionic router offers us; the bridge component hands the real one over. */
 export interface StackRouter {
-  push(url: string, action: 'push' | 'replace'): void;
+  /** 'root' drops every screen the router holds and makes `url` the only one. */
+  push(url: string, action: 'push' | 'replace' | 'root'): void;
   goBack(): void;
 }
 
@@ -76,6 +77,14 @@ export class Navigation {
     const entry = this.add(name, args);
     this.requireRouter().push(entryUrl(entry), 'replace');
     if (leaving) this.notifyRemoved([leaving]);
+  }
+
+  /** Clears the whole stack: a fresh `name` becomes the only route. */
+  offAllNamed(name: string, args?: unknown): void {
+    const leaving = this.entries.splice(0).reverse();
+    const entry = this.add(name, args);
+    this.requireRouter().push(entryUrl(entry), 'root');
+    this.notifyRemoved(leaving);
   }
 
   to(screen: ReactNode): RouteEntry {

@@ -38,7 +38,7 @@ export function NavigationBridge() {
 
   navigation.attach(
     {
-      push: (url, action) => router.push(url, 'forward', action),
+      push: (url, action) => (action === 'root' ? router.navigateRoot(url) : router.push(url, 'forward', action)),
       goBack: () => router.goBack(),
     },
     closeOpenMenu,

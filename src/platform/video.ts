@@ -49,6 +49,8 @@ export interface LiveVideoPlayer {
   readonly status: LiveStatus;
   readonly muted: boolean;
   readonly rate: number;
+  /** The video itself, for the browser's picture-in-picture. */
+  readonly element: HTMLVideoElement;
   /** Turns looping on, loads the stream if it is not loaded yet, and plays. */
   start(): void;
   play(): void;

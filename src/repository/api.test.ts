@@ -14,6 +14,46 @@ let answer: Answer;
 let seen: { url: string; headers: IncomingHttpHeaders }[];
 let API: typeof ApiClass;
 
+/** As WordPress 6 answers `posts` and `categories`, fields the app does not read included. */
+const WORDPRESS_POST = {
+  id: 7,
+  date: '2026-03-01T10:00:00',
+  date_gmt: '2026-03-01T09:00:00',
+  guid: { rendered: 'https://site/?p=7' },
+  modified: '2026-03-01T10:00:00',
+  slug: 'episode-4',
+  status: 'publish',
+  type: 'post',
+  link: 'https://site/episode-4/',
+  title: { rendered: 'Episode 4 &#8211; Part &#038; Whole' },
+  content: {
+    rendered: '<figure><iframe src="https://www.youtube.com/embed/6vbgojQBkX8?feature=oembed"></iframe></figure>',
+    protected: false,
+  },
+  excerpt: { rendered: '', protected: false },
+  author: 1,
+  featured_media: 0,
+  comment_status: 'open',
+  sticky: false,
+  format: 'standard',
+  meta: { footnotes: '' },
+  categories: [378],
+  tags: [],
+  _links: { self: [{ href: 'https://site/wp-json/wp/v2/posts/7' }] },
+};
+const WORDPRESS_CATEGORY = {
+  id: 378,
+  count: 12,
+  description: '',
+  link: 'https://site/category/cafe-noir/',
+  name: 'Café Noir &amp; Friends',
+  slug: 'cafe-noir',
+  taxonomy: 'category',
+  parent: 375,
+  meta: [],
+  _links: { self: [{ href: 'https://site/wp-json/wp/v2/categories/378' }] },
+};
+
 const post = (n: number) => ({ id: n, title: { rendered: `Episode ${n}` }, content: { rendered: `<p>${n}</p>` } });
 
 beforeAll(async () => {
@@ -49,7 +89,7 @@ describe('the requests', () => {
     ['an empty search', () => API.getCategoryList(375), '/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=&per_page=100'],
     ['posts of a category', () => API.getPosts(6), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10'],
     ['30 posts of a category', () => API.getPosts(6, 30), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=30'],
-    ['a later page of posts', () => API.getPosts(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
+    ['a later page of posts', () => API.getPostPage(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
     ['recent posts', () => API.getRecentPost(), '/wp-json/wp/v2/posts?status=publish&order=desc&orderby=date'],
   ])('%s', async (_, call, url) => {
     await call();
@@ -75,8 +115,6 @@ describe('the answers', () => {
 
   it.each<[string, Answer]>([
     ['an empty array', { status: 200, body: '[]' }],
-    ['one malformed post among good ones', { status: 200, body: JSON.stringify([post(1), { ...post(2), title: 'x' }]) }],
-    ['an element that is not an object', { status: 200, body: JSON.stringify([post(1), 5]) }],
     ['an object instead of an array', { status: 200, body: '{"code":"x"}' }],
     ['malformed JSON', { status: 200, body: '[{"id": 1,' }],
     ['a 2xx other than 200', { status: 203, body: JSON.stringify([post(1)]) }],
@@ -86,6 +124,53 @@ describe('the answers', () => {
   ])('gives the empty list for %s', async (_, given) => {
     answer = given;
     await expect(API.getRecentPost()).resolves.toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a title that is not an object', { ...post(2), title: 'x' }],
+    ['an id that is a text', { ...post(2), id: '2' }],
+    ['content without its rendered text', { ...post(2), content: { protected: false } }],
+    ['an element that is not an object', 5],
+  ])('leaves out a post with %s, keeps the others and says so once', async (_, bad) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answer = { status: 200, body: JSON.stringify([post(1), bad, post(3), bad]) };
+    const posts = await API.getRecentPost();
+    expect(posts.map((p) => p.title?.rendered)).toEqual(['Episode 1', 'Episode 3']);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Dropped 2 of 4 posts: /);
+    log.mockRestore();
+  });
+
+  it('counts the posts of a page the site sent, read or left out', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answer = { status: 200, body: JSON.stringify([post(1), { ...post(2), id: '2' }, post(3)]) };
+    const page = await API.getPostPage(6, 10, 2);
+    expect(page.records.map((p) => p.title?.rendered)).toEqual(['Episode 1', 'Episode 3']);
+    expect(page.sent).toBe(3);
+    answer = { status: 500, body: '' };
+    await expect(API.getPostPage(6, 10, 3)).resolves.toEqual({ records: [], sent: 0 });
+    vi.mocked(console.log).mockRestore();
+  });
+
+  it('leaves out a category whose count is a text and keeps the others', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const category = (id: number, count: unknown) => ({ id, count, name: `Serial ${id}`, description: '', link: `https://site/c/${id}` });
+    answer = { status: 200, body: JSON.stringify([category(1, 4), category(2, '7'), category(3, 0)]) };
+    const categories = await API.getCategoryList(375);
+    expect(categories.map((c) => c.id)).toEqual([1, 3]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Dropped 1 of 3 categories: /));
+    log.mockRestore();
+  });
+
+  it('reads the records as a real WordPress shapes them, dropping none', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answer = { status: 200, body: JSON.stringify([WORDPRESS_POST, { ...WORDPRESS_POST, id: 8, content: { rendered: '', protected: true } }]) };
+    const posts = await API.getRecentPost();
+    expect(posts.map((p) => p.videoId)).toEqual(['6vbgojQBkX8', '']);
+    answer = { status: 200, body: JSON.stringify([WORDPRESS_CATEGORY]) };
+    expect((await API.getCategoryList(375)).map((c) => c.name)).toEqual(['Café Noir &amp; Friends']);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('gives the empty list when the site never answers', async () => {

@@ -1,7 +1,14 @@
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import { getJson, requestPolicyFor, type HeaderList, type QueryParameters, type RequestPolicy } from '../platform/http';
+import {
+  getJson,
+  REQUEST_TIMEOUT_MS,
+  requestPolicyFor,
+  type HeaderList,
+  type QueryParameters,
+  type RequestPolicy,
+} from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],
@@ -11,10 +18,15 @@ const REQUEST_HEADERS: HeaderList = [
   ['access-control-allow-origin', '*'],
 ];
 
+/** One page of a list: the records the app could read, and how many the site sent. */
+export interface ListPage<T> {
+  records: T[];
+  sent: number;
+}
+
 export class API {
   private static shared: RequestPolicy | undefined;
-  /** A request still unanswered after this long counts as failed. */
-  static requestTimeoutMs = 30_000;
+  static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
   static get client(): RequestPolicy {
     return (API.shared ??= requestPolicyFor(REQUEST_HEADERS));
@@ -33,15 +45,24 @@ export class API {
     );
   }
 
-  /** The newest posts of a category, `count` a page, page `page` (the site counts from 1). */
-  static getPosts(categoryId: number, count = 10, page?: number): Promise<Post[]> {
+  /** The newest posts of a category, `count` of them. */
+  static async getPosts(categoryId: number, count = 10): Promise<Post[]> {
+    return (await API.getPostPage(categoryId, count)).records;
+  }
+
+  /**
+   * One page of a category's newest posts, `count` a page, page `page` (the site counts
+   * from 1), with how many posts the site sent: one it sent but the app cannot read
+   * does not make the page look like the last.
+   */
+  static getPostPage(categoryId: number, count = 10, page?: number): Promise<ListPage<Post>> {
     const params: [string, string | number][] = [
       ['status', 'publish'],
       ['categories', categoryId],
       ['per_page', count],
     ];
     if (page !== undefined) params.push(['page', page]);
-    return API.getList('posts', params, (json) => Post.fromJson(json));
+    return API.getPage('posts', params, (json) => Post.fromJson(json));
   }
 
   static getRecentPost(): Promise<Post[]> {
@@ -56,17 +77,39 @@ export class API {
     );
   }
 
-  /** Every failure, of transport, status or parsing, is the empty list. */
   private static async getList<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<T[]> {
+    return (await API.getPage(endpoint, params, read)).records;
+  }
+
+  /** Every failure, of transport, status or parsing, is the empty page. */
+  private static async getPage<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<ListPage<T>> {
     try {
       const { status, body } = await getJson(AppConfig.CONTENT_API_BASE + endpoint, params, API.client.headers, {
         timeoutMs: API.requestTimeoutMs,
         cache: API.client.cache,
       });
-      if (status !== 200 || !Array.isArray(body)) return [];
-      return body.map(read);
+      if (status !== 200 || !Array.isArray(body)) return EMPTY_PAGE;
+      return { records: API.readEach(endpoint, body, read), sent: body.length };
     } catch {
-      return [];
+      return EMPTY_PAGE;
     }
   }
+
+  /** A record that breaks its rules (a plugin can add such posts) is left out, and the others kept. */
+  private static readEach<T>(endpoint: string, items: readonly unknown[], read: (json: unknown) => T): T[] {
+    const records: T[] = [];
+    let firstFailure: unknown;
+    for (const item of items) {
+      try {
+        records.push(read(item));
+      } catch (failure) {
+        firstFailure ??= failure;
+      }
+    }
+    const dropped = items.length - records.length;
+    if (dropped > 0) console.log(`Dropped ${dropped} of ${items.length} ${endpoint}: ${String(firstFailure)}`);
+    return records;
+  }
 }
+
+const EMPTY_PAGE: ListPage<never> = { records: [], sent: 0 };

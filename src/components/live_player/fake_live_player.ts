@@ -6,11 +6,13 @@ export class FakeLivePlayer implements LiveVideoPlayer {
   status: LiveStatus = 'starting';
   muted = false;
   rate = 1;
+  /** Only ever handed on, so a token does. */
+  readonly element = {} as HTMLVideoElement;
   constructor(
     readonly url: string,
     readonly journal: string[],
   ) {
-    makeAutoObservable(this, { url: false, journal: false });
+    makeAutoObservable(this, { url: false, journal: false, element: false });
   }
   start() {
     this.journal.push(`start ${this.url}`);

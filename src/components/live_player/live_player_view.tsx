@@ -11,15 +11,23 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef } from 'react';
-import { FullScreenButton, IconButton } from '../icon_button';
+import { useEffect, useId, useRef, type RefObject } from 'react';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
+import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
 import '../player_overlay.css';
 import './live_player_view.css';
 
-/** The live video with the app's controls over it. */
-export const LivePlayerView = observer(function LivePlayerView({ controller }: { controller: LivePlayerViewController }) {
+interface LivePlayerViewProps {
+  controller: LivePlayerViewController;
+  pictureInPicture: PictureInPictureController;
+}
+
+/** The live video with the app's controls over it; in picture-in-picture, the video alone. */
+export const LivePlayerView = observer(function LivePlayerView({ controller, pictureInPicture }: LivePlayerViewProps) {
   const host = useRef<HTMLDivElement>(null);
+  const moreOptions = useRef<HTMLButtonElement>(null);
   const player = controller.videoPlayerController;
   useEffect(() => (host.current ? player.mountIn(host.current) : undefined), [player]);
 
@@ -29,19 +37,23 @@ export const LivePlayerView = observer(function LivePlayerView({ controller }: {
       style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.aspectRatio) }}
     >
       <div className="live-player__video" ref={host} />
-      {controller.failed ? (
+      {pictureInPicture.active ? null : controller.failed ? (
         <button type="button" className="live-player__error" aria-label="Try again" onClick={() => controller.retry()}>
           <IonIcon icon={alertCircle} aria-hidden="true" />
         </button>
       ) : (
-        <LiveControls controller={controller} />
+        <LiveControls controller={controller} pictureInPicture={pictureInPicture} moreOptions={moreOptions} />
       )}
-      <LiveSheets controller={controller} />
+      <LiveSheets controller={controller} opener={moreOptions} />
     </div>
   );
 });
 
-const LiveControls = observer(function LiveControls({ controller }: { controller: LivePlayerViewController }) {
+interface LiveControlsProps extends LivePlayerViewProps {
+  moreOptions: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveControls = observer(function LiveControls({ controller, pictureInPicture, moreOptions }: LiveControlsProps) {
   const player = controller.videoPlayerController;
   const visible = controller.controlsVisible;
   return (
@@ -63,8 +75,18 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
           <IonSpinner name="circular" />
         </div>
       )}
-      <div className={visible ? 'live-controls' : 'live-controls live-controls--hidden'} inert={!visible}>
-        <IconButton className="live-controls__more" label="More options" icon={ellipsisVertical} onClick={() => controller.openOptions()} />
+      <div
+        className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
+        inert={!visible}
+        {...keyboardFocusWithin(controller)}
+      >
+        <IconButton
+          ref={moreOptions}
+          className="live-controls__more"
+          label="More options"
+          icon={ellipsisVertical}
+          onClick={() => controller.openOptions()}
+        />
         {!controller.waiting && (
           <IconButton
             className="live-controls__centre"
@@ -80,6 +102,7 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
             icon={player.muted ? volumeMute : volumeHigh}
             onClick={() => controller.toggleMute()}
           />
+          {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
           <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
         </div>
       </div>
@@ -87,7 +110,13 @@ const LiveControls = observer(function LiveControls({ controller }: { controller
   );
 });
 
-const LiveSheets = observer(function LiveSheets({ controller }: { controller: LivePlayerViewController }) {
+interface LiveSheetsProps {
+  controller: LivePlayerViewController;
+  /** Takes the focus back when the speeds close: the options sheet that opened them is gone by then. */
+  opener: RefObject<HTMLButtonElement | null>;
+}
+
+const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveSheetsProps) {
   const rate = controller.videoPlayerController.rate;
   const sheetId = useId();
   return (
@@ -95,6 +124,7 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'options'}
+        htmlAttributes={{ 'aria-label': 'More options' }}
         onDidDismiss={() => controller.sheetClosed('options')}
         buttons={[
           { text: 'Playback speed', icon: speedometerOutline, handler: () => controller.openSpeeds() },
@@ -104,7 +134,11 @@ const LiveSheets = observer(function LiveSheets({ controller }: { controller: Li
       <IonActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'speed'}
-        onDidDismiss={() => controller.sheetClosed('speed')}
+        header="Playback speed"
+        onDidDismiss={() => {
+          controller.sheetClosed('speed');
+          opener.current?.focus();
+        }}
         buttons={kPlaybackSpeeds.map((speed) => ({
           // Ionic ticks the wrong radio when it numbers the buttons itself.
           id: `${sheetId}-speed-${formatSpeed(speed)}`,

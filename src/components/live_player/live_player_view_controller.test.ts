@@ -58,6 +58,20 @@ describe('the player view', () => {
     expect(view.sheet).toBe('none');
   });
 
+  it("keeps the controls while the keyboard's focus is on them, and fades them 3 seconds after it leaves", () => {
+    vi.useFakeTimers();
+    const { player, view } = viewOf();
+    player.play();
+    view.focusEntered();
+    vi.advanceTimersByTime(10_000);
+    expect(view.controlsVisible).toBe(true);
+    view.focusLeft();
+    vi.advanceTimersByTime(2900);
+    expect(view.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(view.controlsVisible).toBe(false);
+  });
+
   it('hides the system bars in full screen, and shows them again with all orientations when it ends', () => {
     const { view } = viewOf();
     view.toggleFullScreen();

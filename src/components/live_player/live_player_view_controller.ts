@@ -19,6 +19,8 @@ export class LivePlayerViewController {
   controlsVisible = true;
   sheet: LiveSheet = 'none';
   fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
 
   /** The sheet to open once the one on screen has gone. */
   private nextSheet: LiveSheet = 'none';
@@ -103,6 +105,15 @@ export class LivePlayerViewController {
     this.touch();
   }
 
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible && this.playing) this.scheduleFade();
+  }
+
   chooseSpeed(speed: number): void {
     this.videoPlayerController.setRate(speed);
   }
@@ -135,6 +146,6 @@ export class LivePlayerViewController {
   }
 
   private fade(): void {
-    if (this.playing && this.sheet === 'none' && !controlsHeldOpen()) this.controlsVisible = false;
+    if (this.playing && this.sheet === 'none' && !this.focusInControls && !controlsHeldOpen()) this.controlsVisible = false;
   }
 }

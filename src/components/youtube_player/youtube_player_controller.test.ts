@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharing, type ShareOutcome } from '../../platform/share';
 import type { YouTubePlayerEvents } from '../../platform/youtube';
 import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer } from './youtube_player_controller';
 import { kPlayerFlags, kPlayerView } from './youtube_player_settings';
+
+vi.mock('../../platform/share', () => ({ sharing: { share: vi.fn() } }));
 
 const flags = kPlayerFlags;
 const view = kPlayerView;
@@ -160,6 +163,32 @@ describe('controls', () => {
     controller.toggleControls();
     expect(controller.controlsVisible).toBe(false);
   });
+
+  it.each([
+    ['the focus is on them', (c: YouTubePlayerController) => c.focusEntered(), (c: YouTubePlayerController) => c.focusLeft()],
+    ['the rate menu is open', (c: YouTubePlayerController) => c.toggleRateMenu(), (c: YouTubePlayerController) => c.toggleRateMenu()],
+  ])('stay while %s, and hide 3 seconds after that ends', async (_, begin, end) => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    begin(controller);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    end(controller);
+    vi.advanceTimersByTime(2900);
+    expect(controller.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
+  it('hidden by a tap, no longer count the focus they had', async () => {
+    const { controller } = await openPlayer();
+    controller.toggleControls();
+    controller.focusEntered();
+    controller.toggleControls();
+    controller.toggleControls();
+    vi.advanceTimersByTime(3000);
+    expect(controller.controlsVisible).toBe(false);
+  });
 });
 
 describe('loading the player code', () => {
@@ -172,5 +201,67 @@ describe('loading the player code', () => {
     controller.retryLoad();
     expect(controller.loadFailed).toBe(false);
     expect(create).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sharing', () => {
+  beforeEach(() => vi.mocked(sharing.share).mockReset().mockResolvedValue('shared'));
+
+  it.each([
+    ['a well-formed ID', 'bQ_IsFWVkmE', 'https://www.youtube.com/watch?v=bQ_IsFWVkmE'],
+    ['a watch link', 'https://www.youtube.com/watch?v=bQ_IsFWVkmE', 'https://www.youtube.com/watch?v=bQ_IsFWVkmE'],
+    ['no ID', '', undefined],
+    ['an ID of the wrong length', 'bQ_IsFW', undefined],
+    ['an ID with characters YouTube never uses', 'bQ_Is<b>kmE', undefined],
+  ])('%s gives the link %s', async (_, videoId, link) => {
+    const { controller } = await openPlayer(videoId);
+    expect(controller.watchUrl).toBe(link);
+    await controller.share();
+    expect(vi.mocked(sharing.share).mock.calls).toEqual(link ? [[{ url: link }]] : []);
+  });
+
+  it("asks for the share sheet within the tap, before anything is awaited", async () => {
+    const { controller } = await openPlayer();
+    const sharingDone = controller.share();
+    expect(sharing.share).toHaveBeenCalledOnce();
+    await sharingDone;
+  });
+
+  it.each<[ShareOutcome, string | undefined]>([
+    ['shared', undefined],
+    ['cancelled', undefined],
+    ['copied', 'Link copied'],
+    ['failed', 'Could not share the link'],
+  ])('says briefly on screen what became of a link %s', async (outcome, notice) => {
+    vi.useFakeTimers();
+    vi.mocked(sharing.share).mockResolvedValue(outcome);
+    const { controller } = await openPlayer();
+    await controller.share();
+    expect(controller.shareNotice).toBe(notice);
+    vi.advanceTimersByTime(2000);
+    expect(controller.shareNotice).toBe(notice);
+    vi.advanceTimersByTime(1000);
+    expect(controller.shareNotice).toBeUndefined();
+  });
+});
+
+describe('the screen kept on', () => {
+  it.each([
+    ['playing', true],
+    ['buffering', true],
+    ['paused', false],
+    ['ended', false],
+    ['cued', false],
+  ] as const)('while the video is %s: %s', async (state, awake) => {
+    const { controller, send } = await openPlayer();
+    send().onStateChange(state);
+    expect(controller.watching).toBe(awake);
+  });
+
+  it('not once the video has failed', async () => {
+    const { controller, send } = await openPlayer();
+    send().onStateChange('playing');
+    send().onError(150);
+    expect(controller.watching).toBe(false);
   });
 });

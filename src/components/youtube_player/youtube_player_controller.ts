@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { videoIdOf } from '../../models/post';
+import { sharing, type ShareOutcome } from '../../platform/share';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
 import { controlsHeldOpen } from '../controls_hold';
 
@@ -26,6 +27,14 @@ export const kPlaybackRates: readonly { rate: number; label: string }[] = [
   { rate: 0.5, label: '0.5x' },
   { rate: 0.25, label: '0.25x' },
 ];
+
+/** What the screen says, briefly, once a share has come to an end; the share sheet speaks for itself. */
+const SHARE_NOTICES: Readonly<Partial<Record<ShareOutcome, string>>> = {
+  copied: 'Link copied',
+  failed: 'Could not share the link',
+};
+
+const SHARE_NOTICE_MS = 2500;
 
 const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
@@ -78,12 +87,16 @@ export class YouTubePlayerController {
   controlsVisible: boolean;
   rateMenuOpen = false;
   fullScreen = false;
+  /** The keyboard's focus is on one of the controls, which then stay. */
+  focusInControls = false;
   dragTarget: number | undefined = undefined;
+  shareNotice: string | undefined = undefined;
 
   private player: Player | undefined;
   private container: HTMLElement | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private dragFrom = 0;
   private resumeOnForeground = false;
   private disposed = false;
@@ -98,13 +111,17 @@ export class YouTubePlayerController {
     this.playableId = playableIdOf(videoId);
     this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
-    makeAutoObservable<YouTubePlayerController, 'player' | 'container' | 'pollTimer' | 'hideTimer' | 'createPlayer' | 'creating'>(this, {
+    makeAutoObservable<
+      YouTubePlayerController,
+      'player' | 'container' | 'pollTimer' | 'hideTimer' | 'noticeTimer' | 'createPlayer' | 'creating'
+    >(this, {
       flags: false,
       view: false,
       player: false,
       container: false,
       pollTimer: false,
       hideTimer: false,
+      noticeTimer: false,
       createPlayer: false,
       creating: false,
     });
@@ -112,6 +129,16 @@ export class YouTubePlayerController {
 
   get playing(): boolean {
     return this.state === 'playing';
+  }
+
+  /** Playing, or buffering on the way: the screen stays on. */
+  get watching(): boolean {
+    return (this.state === 'playing' || this.state === 'buffering') && this.errorCode === undefined;
+  }
+
+  /** The video's page on YouTube; none for an ID that is not one. */
+  get watchUrl(): string | undefined {
+    return this.playableId ? `https://www.youtube.com/watch?v=${this.playableId}` : undefined;
   }
 
   get showThumbnail(): boolean {
@@ -161,6 +188,25 @@ export class YouTubePlayerController {
     if (this.container) this.attach(this.container);
   }
 
+  pause(): void {
+    this.resumeOnForeground = false;
+    this.player?.pause();
+  }
+
+  /** Opens the share sheet with the video's link; where there is none, the link is copied and the screen says so. */
+  async share(): Promise<void> {
+    const url = this.watchUrl;
+    if (!url) return;
+    // The browser's share sheet needs the tap's user activation: nothing may be awaited before it.
+    const outcome = sharing.share({ url });
+    this.touch();
+    const notice = SHARE_NOTICES[await outcome];
+    if (notice === undefined || this.disposed) return;
+    runInAction(() => (this.shareNotice = notice));
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => runInAction(() => (this.shareNotice = undefined)), SHARE_NOTICE_MS);
+  }
+
   togglePlay(): void {
     if (!this.player) return;
     if (this.playing) this.player.pause();
@@ -197,9 +243,16 @@ export class YouTubePlayerController {
     if (this.flags.hideControls) return;
     this.controlsVisible = true;
     clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      if (!controlsHeldOpen()) this.hideControls();
-    }, this.view.controlsTimeoutMs);
+    this.hideTimer = setTimeout(() => this.fadeControls(), this.view.controlsTimeoutMs);
+  }
+
+  focusEntered(): void {
+    this.focusInControls = true;
+  }
+
+  focusLeft(): void {
+    this.focusInControls = false;
+    if (this.controlsVisible) this.touch();
   }
 
   seekTo(seconds: number): void {
@@ -246,14 +299,22 @@ export class YouTubePlayerController {
     this.disposed = true;
     this.stopPolling();
     clearTimeout(this.hideTimer);
+    clearTimeout(this.noticeTimer);
     this.player?.destroy();
     this.player = undefined;
+  }
+
+  /** The hide delay ran out: the controls go, unless the viewer is using them. */
+  private fadeControls(): void {
+    if (this.focusInControls || this.rateMenuOpen || controlsHeldOpen()) return;
+    this.hideControls();
   }
 
   private hideControls(): void {
     clearTimeout(this.hideTimer);
     this.controlsVisible = false;
     this.rateMenuOpen = false;
+    this.focusInControls = false;
   }
 
   private onReady(): void {

@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, pause, play, refresh, speedometerOutline } from 'ionicons/icons';
+import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { FullScreenButton, IconButton } from '../icon_button';
+import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
+import { keyboardFocusWithin } from '../keyboard_focus';
+import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
 import '../player_overlay.css';
 import './youtube_player_view.css';
@@ -18,8 +20,13 @@ function formatPlayerTime(seconds: number): string {
   return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
-/** The embedded YouTube player with the app's controls drawn over it. */
-export const YouTubePlayerView = observer(function YouTubePlayerView({ controller }: { controller: YouTubePlayerController }) {
+interface YouTubePlayerViewProps {
+  controller: YouTubePlayerController;
+  pictureInPicture: PictureInPictureController;
+}
+
+/** The embedded YouTube player with the app's controls drawn over it; in picture-in-picture, the video alone. */
+export const YouTubePlayerView = observer(function YouTubePlayerView({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (frame.current) controller.attach(frame.current);
@@ -29,12 +36,17 @@ export const YouTubePlayerView = observer(function YouTubePlayerView({ controlle
   return (
     <div className={className} style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.view.aspectRatio) }}>
       <div className="yt-frame" ref={frame} />
-      <PlayerOverlay controller={controller} />
+      {!pictureInPicture.active && <PlayerOverlay controller={controller} pictureInPicture={pictureInPicture} />}
+      {controller.shareNotice !== undefined && (
+        <div className="yt-notice" role="status">
+          {controller.shareNotice}
+        </div>
+      )}
     </div>
   );
 });
 
-const PlayerOverlay = observer(function PlayerOverlay({ controller }: { controller: YouTubePlayerController }) {
+const PlayerOverlay = observer(function PlayerOverlay({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   if (controller.errorMessage !== undefined) {
     return (
       <div className="yt-error" role="alert">
@@ -55,7 +67,7 @@ const PlayerOverlay = observer(function PlayerOverlay({ controller }: { controll
     <>
       {controller.showThumbnail && <Thumbnail url={controller.thumbnailUrl} />}
       <TouchSurface controller={controller} />
-      {controller.controlsVisible && <PlayerControls controller={controller} />}
+      {controller.controlsVisible && <PlayerControls controller={controller} pictureInPicture={pictureInPicture} />}
       {controller.dragTarget !== undefined && (
         <div className="yt-drag-label" role="status">
           {`${formatPlayerTime(controller.dragTarget)} / ${formatPlayerTime(controller.duration)}`}
@@ -71,12 +83,18 @@ function Thumbnail({ url }: { url: string }) {
   return <img className="yt-thumbnail" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-/** Takes the taps and horizontal drags that the video frame would otherwise swallow. */
+/**
+ * Takes the taps and horizontal drags that the video frame would otherwise swallow.
+ * A tap is a click, which is also what a screen reader sends; the pointer only drags.
+ */
 const TouchSurface = observer(function TouchSurface({ controller }: { controller: YouTubePlayerController }) {
   const drag = useRef<{ x: number; dragging: boolean } | undefined>(undefined);
+  const dragEnded = useRef(false);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: event.clientX, dragging: false };
+    // A touch drag is followed by no click at all, so the mark lasts only until the next press.
+    dragEnded.current = false;
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -92,8 +110,13 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   const onPointerUp = () => {
     const current = drag.current;
     drag.current = undefined;
-    if (current?.dragging) controller.endDrag();
-    else if (current) controller.toggleControls();
+    dragEnded.current = current?.dragging === true;
+    if (dragEnded.current) controller.endDrag();
+  };
+  const onClick = () => {
+    // The click that ends a drag is not a tap.
+    if (dragEnded.current) dragEnded.current = false;
+    else controller.toggleControls();
   };
 
   return (
@@ -105,6 +128,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = undefined)}
+      onClick={onClick}
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -115,22 +139,28 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   );
 });
 
-const PlayerControls = observer(function PlayerControls({ controller }: { controller: YouTubePlayerController }) {
+const PlayerControls = observer(function PlayerControls({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
-    <div className="yt-controls">
+    <div className="yt-controls" {...keyboardFocusWithin(controller)}>
       <IconButton
         className="yt-button--centre"
         label={controller.playing ? 'Pause' : 'Play'}
         icon={controller.playing ? pause : play}
         onClick={() => controller.togglePlay()}
       />
+      {/* Drawn at the top, but after play/pause in the focus order: the control most wanted comes first. */}
+      <div className="yt-top-bar">
+        {controller.watchUrl && <IconButton label="Share" icon={shareSocial} onClick={() => void controller.share()} />}
+        {pictureInPicture.supported && <PictureInPictureButton onEnter={() => void pictureInPicture.enter()} />}
+      </div>
       <div className="yt-bar" style={{ padding: controller.view.actionsPadding }}>
         <span className="yt-time">{formatPlayerTime(controller.shownPosition)}</span>
         <input
           className="yt-seek"
           type="range"
           aria-label="Seek"
+          aria-valuetext={`${formatPlayerTime(controller.shownPosition)} of ${formatPlayerTime(controller.duration)}`}
           min={0}
           max={Math.max(controller.duration, 0)}
           step={1}

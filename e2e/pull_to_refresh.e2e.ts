@@ -1,0 +1,167 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { appBarTitle, breakContentSite, CONTENT_API, countContentRequests, grid, mendContentSite, openHome, tiles } from './helpers';
+
+const SETTINGS_FETCH = 'http://127.0.0.1:8702/actions/getOne';
+
+/** Drags the screen's content down from its top, as a finger pulls to refresh. */
+async function drag(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 30);
+  await page.mouse.up();
+}
+
+/** Pulls the content to refresh until the screen asks for what `asks` matches; gives the first such request. */
+async function pullToRefresh(page: Page, content: Locator, asks: (url: URL) => boolean): Promise<URL> {
+  const asked: URL[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (asks(url)) asked.push(url);
+  };
+  page.on('request', listener);
+  try {
+    // Ionic sets up the refresher's gesture a moment after its screen shows, so a first pull may come too soon.
+    await expect(async () => {
+      if (asked.length === 0) await drag(page, content);
+      expect(asked.length).toBeGreaterThan(0);
+    }).toPass({ intervals: [500, 1000, 2000], timeout: 20_000 });
+  } finally {
+    page.off('request', listener);
+  }
+  return asked[0];
+}
+
+const isSettingsFetch = (url: URL) => url.href === SETTINGS_FETCH;
+const isContentRequest = (url: URL) => url.href.startsWith(CONTENT_API);
+
+const homeContent = (page: Page) => page.locator('#home-content ion-content');
+const refresherSpinner = (page: Page) => page.locator('ion-refresher.refresher-active');
+
+/** Holds the content requests that match until released; the others go through. */
+async function holdContent(page: Page, matching: (url: URL) => boolean) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.href.startsWith(CONTENT_API) && matching(url),
+    async (route) => {
+      await released;
+      await route.fallback();
+    },
+  );
+  return { release };
+}
+
+test('pulling the home screen brings the slider and the banner back after a failed settings fetch', async ({ page }) => {
+  let failing = true;
+  await page.route(SETTINGS_FETCH, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
+  await openHome(page);
+  await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+  await expect(page.getByRole('progressbar', { name: 'Loading promotions' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveCount(0);
+
+  failing = false;
+  await pullToRefresh(page, homeContent(page), isSettingsFetch);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // Settings the screen has are not fetched again.
+  const again: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === SETTINGS_FETCH) again.push(request.url());
+  });
+  const requests = countContentRequests(page);
+  await pullToRefresh(page, homeContent(page), isContentRequest);
+  await expect.poll(() => requests.seen.length).toBe(3);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  expect(again).toEqual([]);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+});
+
+test('pulling the home screen sends the three content requests again and fills a grid that had failed', async ({ page }) => {
+  await breakContentSite(page, '500', (url) => url.includes('orderby=date'));
+  await openHome(page);
+  const recent = tiles(grid(page, 'Recent Videos'));
+  await expect(recent).toHaveCount(0);
+  await page.getByRole('button', { name: 'SERIAVON', exact: true }).click();
+  const serials = tiles(grid(page, 'SERIAVON videos'));
+  await expect(serials).toHaveCount(10);
+
+  await mendContentSite(page);
+  const held = await holdContent(page, () => true);
+  const requests = countContentRequests(page);
+  await pullToRefresh(page, homeContent(page), isContentRequest);
+  await expect.poll(() => requests.seen.length).toBe(3);
+  // Until the answers are in, the screen shows what it had.
+  await expect(serials).toHaveCount(10);
+  await expect(grid(page, 'Recent Videos')).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Recent Videos' }).getByRole('progressbar')).toHaveCount(0);
+  held.release();
+  await expect(recent).toHaveCount(10);
+  await expect(serials).toHaveCount(10);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // Answers that fail keep the grids shown.
+  await breakContentSite(page, '500');
+  const failed = page.waitForResponse((response) => response.url().includes('orderby=date') && response.status() === 500);
+  await pullToRefresh(page, homeContent(page), isContentRequest);
+  await failed;
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  await expect(recent).toHaveCount(10);
+  await expect(serials).toHaveCount(10);
+});
+
+function entries(page: Page) {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}
+
+test('pulling the category list repeats the search it shows, and fills a list that had failed', async ({ page }) => {
+  await openHome(page);
+  await breakContentSite(page, '500', (url) => url.includes('/categories'));
+  await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+  await expect(appBarTitle(page)).toHaveText('SERIAVON');
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill('nord');
+  await field.press('Enter');
+  await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
+  await expect(entries(page)).toHaveCount(0);
+
+  await mendContentSite(page);
+  await field.fill('harb');
+  const searched = await pullToRefresh(page, page.locator('.category-list-area'), (url) => url.pathname.endsWith('/categories'));
+  expect(searched.searchParams.get('search')).toBe('nord');
+  await expect(entries(page)).toHaveText(['Nordlys']);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+});
+
+test('pulling a category\'s videos reloads its first page, in place of a grid that had failed', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+  await breakContentSite(page, '500', (url) => url.includes('categories=41'));
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  await expect(appBarTitle(page)).toHaveText('Morning Show Archive');
+  const videos = grid(page, 'Videos');
+  // An empty grid: attached, with no size.
+  await expect(videos).toBeAttached();
+  await expect(tiles(videos)).toHaveCount(0);
+
+  await mendContentSite(page);
+  const isCategory = (url: URL) => url.searchParams.get('categories') === '41';
+  const firstPage = await pullToRefresh(page, page.locator('.category-videos-body'), isCategory);
+  expect(firstPage.searchParams.get('page')).toBeNull();
+  await expect.poll(() => tiles(videos).count()).toBeGreaterThanOrEqual(10);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+
+  // A refresh that fails keeps the grid (which a tablet may still be filling with more pages).
+  const shown = await tiles(videos).count();
+  await breakContentSite(page, '500');
+  const isFirstPage = (url: URL) => isCategory(url) && !url.searchParams.has('page');
+  const failed = page.waitForResponse((response) => isFirstPage(new URL(response.url())) && response.status() === 500);
+  await pullToRefresh(page, page.locator('.category-videos-body'), isFirstPage);
+  await failed;
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  expect(await tiles(videos).count()).toBeGreaterThanOrEqual(shown);
+});

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchAppSettings } from './network_controller';
+import { AppSettingsModal } from '../modals/app_settings_modal';
+import { Post, PostTitle } from '../models/post';
+import { API } from '../repository/api';
+import { PendingResult } from '../platform/pending_result';
+import { refreshHomeRequests, type HomeRequests } from './home_requests';
+
+vi.mock('./network_controller', () => ({ fetchAppSettings: vi.fn() }));
+
+const posts = (...titles: string[]) => titles.map((title) => new Post(new PostTitle(title)));
+const titles = (result: PendingResult<Post[]>) => result.value?.map((post) => post.title?.rendered);
+const settings = () => AppSettingsModal.fromJson({ error: null, data: { servers_list: [], sliders_list: ['/images/a.jpg'] } });
+const never = <T>() => new Promise<T>(() => undefined);
+
+async function settled<T>(promise: Promise<T>): Promise<PendingResult<T>> {
+  const result = new PendingResult(promise);
+  await Promise.allSettled([promise]);
+  return result;
+}
+
+async function shownWith(appSettings: Promise<AppSettingsModal>, recent: Post[], serials: Post[], programs: Post[]): Promise<HomeRequests> {
+  return {
+    appSettings: await settled(appSettings),
+    content: {
+      recent: await settled(Promise.resolve(recent)),
+      serials: await settled(Promise.resolve(serials)),
+      programs: await settled(Promise.resolve(programs)),
+    },
+  };
+}
+
+function answerContent(recent: Post[] | Promise<Post[]>, serials: Post[], programs: Post[]) {
+  vi.spyOn(API, 'getRecentPost').mockReturnValue(Promise.resolve(recent));
+  vi.spyOn(API, 'getPosts').mockImplementation((id) => Promise.resolve(id === 375 ? serials : programs));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('pulling the home screen to refresh', () => {
+  it('fetches settings that had failed again, and shows them once they are in', async () => {
+    const shown = await shownWith(Promise.reject(new Error('Failed to load app settings')), posts('a'), posts('b'), posts('c'));
+    const fetched = settings();
+    vi.mocked(fetchAppSettings).mockResolvedValue(fetched);
+    answerContent(posts('a2'), posts('b2'), posts('c2'));
+
+    const next = await refreshHomeRequests(shown);
+    expect(next.appSettings.state).toBe('done');
+    expect(next.appSettings.value).toBe(fetched);
+    expect([titles(next.content.recent), titles(next.content.serials), titles(next.content.programs)]).toEqual([['a2'], ['b2'], ['c2']]);
+  });
+
+  it('keeps settings it already has, and asks for none', async () => {
+    const shown = await shownWith(Promise.resolve(settings()), [], [], []);
+    vi.mocked(fetchAppSettings).mockClear();
+    answerContent([], [], []);
+    const next = await refreshHomeRequests(shown);
+    expect(fetchAppSettings).not.toHaveBeenCalled();
+    expect(next.appSettings).toBe(shown.appSettings);
+  });
+
+  it('keeps the failed settings shown when they fail again', async () => {
+    const shown = await shownWith(Promise.reject(new Error('down')), [], [], []);
+    vi.mocked(fetchAppSettings).mockRejectedValue(new Error('still down'));
+    answerContent([], [], []);
+    const next = await refreshHomeRequests(shown);
+    expect(next.appSettings).toBe(shown.appSettings);
+  });
+
+  it('keeps a grid of posts when its new answer is empty, and fills an empty one', async () => {
+    const shown = await shownWith(Promise.resolve(settings()), posts('a'), [], posts('c'));
+    answerContent([], posts('b2'), posts('c2'));
+    const next = await refreshHomeRequests(shown);
+    expect(next.content.recent).toBe(shown.content.recent);
+    expect(titles(next.content.serials)).toEqual(['b2']);
+    expect(titles(next.content.programs)).toEqual(['c2']);
+  });
+
+  it('settles only once every new answer is in, leaving what is shown until then', async () => {
+    const shown = await shownWith(Promise.resolve(settings()), posts('a'), posts('b'), posts('c'));
+    let answerRecent!: (value: Post[]) => void;
+    answerContent(new Promise<Post[]>((resolve) => (answerRecent = resolve)), posts('b2'), posts('c2'));
+    let next: HomeRequests | undefined;
+    const refreshing = refreshHomeRequests(shown).then((value) => (next = value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next).toBeUndefined();
+    answerRecent(posts('a2'));
+    await refreshing;
+    expect(titles(next!.content.recent)).toEqual(['a2']);
+  });
+
+  it('takes a new answer, even an empty one, in place of a request that is still waiting', async () => {
+    const shown = await shownWith(Promise.resolve(settings()), [], [], []);
+    shown.content.recent = new PendingResult(never<Post[]>());
+    answerContent([], [], []);
+    const next = await refreshHomeRequests(shown);
+    expect(next.content.recent.state).toBe('done');
+    expect(titles(next.content.recent)).toEqual([]);
+  });
+});
