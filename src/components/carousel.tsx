@@ -1,6 +1,6 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef, useState } from 'react';
+import { LazyCode } from '../platform/lazy_code';
 import { prefersReducedMotion } from '../platform/motion';
 import './carousel.css';
 
@@ -41,6 +41,14 @@ function enlargeCentrePage(viewport: HTMLElement): void {
   });
 }
 
+/** Embla and its autoplay, fetched when a carousel first shows: its pages show before it, laid out as it will place them. */
+const embla = new LazyCode(() =>
+  Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]).then(([core, autoplay]) => ({
+    EmblaCarousel: core.default,
+    Autoplay: autoplay.default,
+  })),
+);
+
 interface CarouselProps {
   /** One image a page; a page without one stays empty. */
   imageUrls: readonly (string | undefined)[];
@@ -59,23 +67,34 @@ export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: Carou
     setFirstSettled(true);
     onFirstImageSettled?.();
   };
-  // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
-  const [plugins] = useState(() =>
-    prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })],
-  );
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
-
-  // Embla measures the page as it starts: after a paint that is cheap, and the pages show before it,
-  // laid out by the style sheet as Embla will place them.
+  const [emblaApi, setEmblaApi] = useState<EmblaCarouselType>();
   const viewport = useRef<HTMLDivElement>(null);
+
+  // Embla measures the page as it starts: after a paint, that is cheap.
   useEffect(() => {
+    let api: EmblaCarouselType | undefined;
+    let gone = false;
+    const start = () =>
+      embla.load().then(
+        ({ EmblaCarousel, Autoplay }) => {
+          if (gone || !viewport.current) return;
+          // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
+          const plugins = prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })];
+          api = EmblaCarousel(viewport.current, { loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
+          setEmblaApi(api);
+        },
+        // The pages stay where the style sheet put them; the next carousel fetches Embla again.
+        () => undefined,
+      );
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => viewportRef(viewport.current))));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void start())));
     return () => {
+      gone = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      api?.destroy();
     };
-  }, [viewportRef]);
+  }, []);
 
   useEffect(() => {
     if (!emblaApi) return;
