@@ -1,7 +1,8 @@
 /**
  * Builds for production and prints the gzipped size of the JavaScript loaded at
- * start and of each lazy chunk, and checks that no heavy library is in the start set
- * and that every Ionic custom element the app renders is defined by the start set.
+ * start and of each lazy chunk, and checks that no heavy library and no screen but home and
+ * no-connection is in the start set, and that every Ionic custom element the app renders is
+ * defined by the start set.
  * Run: npm run bench:bundle
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +18,10 @@ const KEPT_OUT_OF_START: Record<string, RegExp> = {
   'the YouTube player': /src\/platform\/youtube\.ts$/,
   'the map library': /node_modules\/@vis\.gl\/react-google-maps\//,
   'the Firebase database': /node_modules\/@firebase\/database\//,
+  'the category screens': /src\/pages\/category_(list|videos)_page\.tsx$/,
+  'the player screen': /src\/pages\/player_page\.tsx$/,
+  'the live screen': /src\/pages\/live_stream_page\.tsx$/,
+  'the contact screen': /src\/pages\/contact_us_page\.tsx$/,
 };
 
 const chunks = new Map<string, Rollup.OutputChunk>();

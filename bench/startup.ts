@@ -7,8 +7,9 @@
  *   servers behind 150 ms round trips.
  * For each: when the home content is on screen (the first slider image, the recent grid and
  * both section grids filled), the first contentful paint, the start JavaScript (gzipped), the
- * longest task after the start script was evaluated and the bytes transferred until the content
- * was on screen. Then, installed: when the settings fetch and the three content requests left,
+ * longest task after the start script was evaluated (as the page saw it, and in main-thread time,
+ * which the other processes of a busy machine do not stretch) and the bytes transferred until the
+ * content was on screen. Then, installed: when the settings fetch and the three content requests left,
  * after the app's start, and the bytes fetched to scroll the category of 130 to its end against
  * the bytes of its 130 posts fetched once.
  * `--against <git ref>` builds that ref too (in a temporary worktree using these node_modules)
@@ -171,7 +172,10 @@ const WATCH_HOME_CONTENT = `(() => {
     if (filled('Recent Videos')) mark('recent');
     if (filled('SERIAVON videos')) mark('serials');
     if (filled('PROGRAMS videos')) mark('programs');
-    if (marks.slider && marks.recent && marks.serials && marks.programs) mark('content');
+    if (marks.slider && marks.recent && marks.serials && marks.programs && marks.content === undefined) {
+      mark('content');
+      performance.mark('bench-content');
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
   document.addEventListener('load', check, true);
@@ -223,11 +227,58 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+// Polled from here: waitForFunction evaluates its test in the page, and the app's Content-Security-Policy forbids eval.
+async function waitForHomeContent(page: Page): Promise<void> {
+  const until = Date.now() + 90_000;
+  while (!(await page.evaluate('window.__bench.marks.content'))) {
+    if (Date.now() > until) {
+      const marks = await page.evaluate('window.__bench.marks');
+      throw new Error(`The home content was not complete; reached: ${JSON.stringify(marks)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// The detailed timeline category is the one that gives tasks their thread time.
+const TASK_TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest main-thread task of the page between two of its own times (ms since its time origin), in thread
+ * time: the CPU slowdown counts, the other processes of a busy machine do not. 0: none over 50 ms.
+ */
+function longestThreadTask(trace: Buffer, from: number, until: number): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === 'bench-content');
+  if (!mark || Number.isNaN(from)) return NaN;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
+  if (!main) return NaN;
+  // Trace times are in µs on the trace's clock; the mark ties the page's clock to it.
+  const toTrace = (pageMs: number) => mark.ts + (pageMs - until) * 1000;
+  const longest = events
+    .filter((e) => e.pid === mark.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
+    .filter((e) => e.ts >= toTrace(from) && e.ts < toTrace(until))
+    .reduce((max, e) => Math.max(max, (e.tdur ?? 0) / 1000), 0);
+  return longest > 50 ? longest : 0;
+}
+
 interface StartupRun {
   contentMs: number;
   firstPaintMs: number;
   /** The longest task from the start script's evaluation until the content was on screen; 0: none over 50 ms. */
   longestTaskMs: number;
+  /** The same task's time on the page's main thread, which other processes on the machine do not stretch. */
+  longestTaskThreadMs: number;
   bytes: number;
   firstRequestAfterStartMs: number;
   requestsAfterStartMs: number;
@@ -237,16 +288,14 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
   const context = await newContext(browser);
   const page = await context.newPage();
   const { transfers } = await throttle(page, mode);
+  await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
   await page.goto(base);
-  await page
-    .waitForFunction('window.__bench.marks.content', null, { timeout: 90_000, polling: 100 })
-    .catch(async (error: unknown) => {
-      const marks = await page.evaluate('window.__bench.marks');
-      throw new Error(`The home content was not complete; reached: ${JSON.stringify(marks)}`, { cause: error });
-    });
+  await waitForHomeContent(page);
+  const trace = await browser.stopTracing();
   const figures = await page.evaluate<{
     marks: Record<string, number>;
     firstPaint: number;
+    evaluated: number;
     longestTask: number;
     timeOrigin: number;
     firstRequests: number[];
@@ -260,6 +309,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     return {
       marks,
       firstPaint: paint ? paint.startTime : NaN,
+      evaluated,
       longestTask: Number.isNaN(evaluated) ? NaN : Math.max(0, ...after.map((t) => t.duration)),
       timeOrigin: performance.timeOrigin,
       firstRequests: [
@@ -277,6 +327,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     contentMs: figures.marks.content,
     firstPaintMs: figures.firstPaint,
     longestTaskMs: figures.longestTask,
+    longestTaskThreadMs: longestThreadTask(trace, figures.evaluated, figures.marks.content),
     bytes,
     firstRequestAfterStartMs: Math.min(...figures.firstRequests) - figures.marks.appStart,
     requestsAfterStartMs: Math.max(...figures.firstRequests) - figures.marks.appStart,
@@ -322,20 +373,27 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
+/** A task's time as the page saw it, and on its main thread. */
+function taskTimes(wallMs: number, threadMs: number): string {
+  const one = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms');
+  return `${one(wallMs)} (main thread: ${one(threadMs)})`;
+}
+
 function describeRun(run: StartupRun): string {
   return (
     `content ${ms(run.contentMs)}, first paint ${ms(run.firstPaintMs)}, ` +
-    `longest task ${run.longestTaskMs > 0 ? ms(run.longestTaskMs) : 'none over 50 ms'}, ${kB(run.bytes)}`
+    `longest task ${taskTimes(run.longestTaskMs, run.longestTaskThreadMs)}, ${kB(run.bytes)}`
   );
 }
 
 function summarise(build: Build, results: StartupRun[]): string {
   const longest = median(results.map((r) => r.longestTaskMs));
+  const longestThread = median(results.map((r) => r.longestTaskThreadMs));
   return (
     `  ${build.label}: home content on screen ${ms(median(results.map((r) => r.contentMs)))}, ` +
     `first contentful paint ${ms(median(results.map((r) => r.firstPaintMs)))}, ` +
     `start JavaScript ${kB(build.startJsBytes)} gzipped, ` +
-    `longest task after evaluation ${longest > 0 ? ms(longest) : 'none over 50 ms'}, ` +
+    `longest task after evaluation ${taskTimes(longest, longestThread)}, ` +
     `${kB(median(results.map((r) => r.bytes)))} until the content was on screen`
   );
 }

@@ -42,6 +42,35 @@ test('shows the slider, the live button, the banner, the recent videos and both 
   expect(problems).toEqual([]);
 });
 
+test('the first slide loads first, alone: the other slides and the banner ask for their images once it has come', async ({ page }) => {
+  let letFirstSlideThrough!: () => void;
+  const firstSlideHeld = new Promise<void>((resolve) => (letFirstSlideThrough = resolve));
+  await page.route('**/images/slider1.jpg', async (route) => {
+    await firstSlideHeld;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const image = /\/images\/(slider\d|ad_home)\.\w+$/.exec(request.url())?.[1];
+    if (image) asked.push(image);
+  });
+  await openHome(page);
+
+  const banner = page.getByRole('button', { name: 'Advertisement' });
+  await expect(page.locator('[aria-roledescription="slide"]')).toHaveCount(4);
+  await expect(banner).toBeAttached();
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveAttribute('fetchpriority', 'high');
+  await expect(page.getByRole('img', { name: /^Promotion [2-4]$/ })).toHaveCount(0);
+  await expect(banner.locator('img')).toHaveCount(0);
+  expect(asked).toEqual(['slider1']);
+
+  letFirstSlideThrough();
+  await expect(banner.locator('img')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: /^Promotion [2-4]$/ })).toHaveCount(3);
+  await expect.poll(() => [...asked].sort()).toEqual(['ad_home', 'slider1', 'slider2', 'slider3', 'slider4']);
+  expect(asked[0]).toBe('slider1');
+});
+
 test('a video without an HD thumbnail shows its hqdefault image', async ({ page }) => {
   await openHome(page, { hdThumbnails: false });
   const thumbnail = tiles(grid(page, 'Recent Videos')).first().locator('img');

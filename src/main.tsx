@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { kNamedRoutes } from './route_table';
 import { initializeDefaultApp } from './platform/firebase';
@@ -49,10 +49,14 @@ async function main(): Promise<void> {
   sendFirstHomeRequests();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // A transition, so that the first render yields to the browser instead of holding it in one long task.
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

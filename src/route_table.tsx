@@ -1,11 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Routes } from './config/routes';
-import { CategoryListPage } from './pages/category_list_page';
-import { CategoryVideosPage } from './pages/category_videos_page';
-import { ContactUsPage } from './pages/contact_us_page';
 import { ErrorPage } from './pages/error_page';
 import { HomePage } from './pages/home_page';
-import { PlayerPage } from './pages/player_page';
+import { kLazyScreens } from './pages/roads';
+import type { LazyCode } from './platform/lazy_code';
 
 interface NamedRoute {
   readonly name: string;
@@ -13,11 +11,17 @@ interface NamedRoute {
   readonly builder: () => ReactNode;
 }
 
+/** A screen from outside the start bundle, whose road fetched its code before pushing the route. */
+function LazyScreen({ code }: { code: LazyCode<ComponentType> }) {
+  const [Screen, setScreen] = useState(() => code.loaded);
+  useEffect(() => {
+    if (!Screen) code.load().then((loaded) => setScreen(() => loaded), (error: unknown) => reportError(error));
+  }, [Screen, code]);
+  return Screen ? <Screen /> : null;
+}
+
 export const kNamedRoutes: readonly NamedRoute[] = [
-  { name: Routes.categoryListPage, builder: () => <CategoryListPage /> },
-  { name: Routes.contactUsPage, builder: () => <ContactUsPage /> },
-  { name: Routes.categoryVideosPage, builder: () => <CategoryVideosPage /> },
-  { name: Routes.playerPage, builder: () => <PlayerPage /> },
+  ...Object.entries(kLazyScreens).map(([name, code]) => ({ name, builder: () => <LazyScreen code={code} /> })),
   { name: Routes.errorPage, builder: () => <ErrorPage /> },
   { name: Routes.homePage, builder: () => <HomePage /> },
 ];

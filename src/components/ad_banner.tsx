@@ -38,10 +38,12 @@ interface AdBannerProps {
   settings: AppSettingsModal;
   slot: number;
   opener?: LinkOpener;
+  /** False holds the image back, so that a more urgent one has the link to itself. */
+  imageMayLoad?: boolean;
 }
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
-export function AdBanner({ settings, slot, opener }: AdBannerProps) {
+export function AdBanner({ settings, slot, opener, imageMayLoad = true }: AdBannerProps) {
   const [showToast] = useIonToast();
   const ad = settings.adSlot(slot);
   const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
@@ -51,7 +53,7 @@ export function AdBanner({ settings, slot, opener }: AdBannerProps) {
   };
   return (
     <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => void open()}>
-      <img className="ad-banner__image" src={imageUrl} alt="" />
+      {imageMayLoad && <img className="ad-banner__image" src={imageUrl} alt="" />}
     </button>
   );
 }

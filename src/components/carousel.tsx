@@ -1,6 +1,6 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useEffect, useRef, useState } from 'react';
+import { LazyCode } from '../platform/lazy_code';
 import { prefersReducedMotion } from '../platform/motion';
 import './carousel.css';
 
@@ -19,6 +19,8 @@ function easeOut(x: number): number {
 }
 
 const ENLARGE_FACTOR = 0.3;
+/** The scale of the pages beside the centre one, which they show before the carousel has started. */
+const NEIGHBOUR_SCALE = easeOut(1 - ENLARGE_FACTOR);
 const AUTOPLAY_DELAY_MS = 3000;
 /** Embla counts its transition in steps of its own, not in ms; 30 settles in about 800 ms. */
 const TURN_DURATION = 30;
@@ -27,14 +29,25 @@ const TURN_DURATION = 30;
 function enlargeCentrePage(viewport: HTMLElement): void {
   const centre = viewport.getBoundingClientRect();
   const middle = centre.left + centre.width / 2;
-  for (const frame of viewport.querySelectorAll<HTMLElement>('.home-slider__frame')) {
-    const page = frame.parentElement!.getBoundingClientRect();
-    if (page.width === 0) continue;
+  const frames = [...viewport.querySelectorAll<HTMLElement>('.home-slider__frame')];
+  // All the reads before any write: a read after a write makes the browser lay the page out again.
+  const pages = frames.map((frame) => frame.parentElement!.getBoundingClientRect());
+  frames.forEach((frame, index) => {
+    const page = pages[index];
+    if (page.width === 0) return;
     const offset = (page.left + page.width / 2 - middle) / page.width;
     const scale = easeOut(Math.min(1, Math.max(0, 1 - Math.abs(offset) * ENLARGE_FACTOR)));
     frame.style.transform = `scale(${scale})`;
-  }
+  });
 }
+
+/** Embla and its autoplay, fetched when a carousel first shows: its pages show before it, laid out as it will place them. */
+const embla = new LazyCode(() =>
+  Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]).then(([core, autoplay]) => ({
+    EmblaCarousel: core.default,
+    Autoplay: autoplay.default,
+  })),
+);
 
 interface CarouselProps {
   /** One image a page; a page without one stays empty. */
@@ -42,15 +55,46 @@ interface CarouselProps {
   label: string;
   /** Whether its screen is the top one; one built behind a covering screen waits for its turn. */
   onTop: boolean;
+  /** The first page's image has loaded or failed. */
+  onFirstImageSettled?: () => void;
 }
 
 /** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
-export function Carousel({ imageUrls, label, onTop }: CarouselProps) {
-  // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
-  const [plugins] = useState(() =>
-    prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })],
-  );
-  const [viewportRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
+export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: CarouselProps) {
+  // The first page's image has the link to itself; the others start once it has come (or failed).
+  const [firstSettled, setFirstSettled] = useState(imageUrls[0] === undefined);
+  const settleFirst = () => {
+    setFirstSettled(true);
+    onFirstImageSettled?.();
+  };
+  const [emblaApi, setEmblaApi] = useState<EmblaCarouselType>();
+  const viewport = useRef<HTMLDivElement>(null);
+
+  // Embla measures the page as it starts: after a paint, that is cheap.
+  useEffect(() => {
+    let api: EmblaCarouselType | undefined;
+    let gone = false;
+    const start = () =>
+      embla.load().then(
+        ({ EmblaCarousel, Autoplay }) => {
+          if (gone || !viewport.current) return;
+          // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
+          const plugins = prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })];
+          api = EmblaCarousel(viewport.current, { loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
+          setEmblaApi(api);
+        },
+        // The pages stay where the style sheet put them; the next carousel fetches Embla again.
+        () => undefined,
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void start())));
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      api?.destroy();
+    };
+  }, []);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -79,7 +123,7 @@ export function Carousel({ imageUrls, label, onTop }: CarouselProps) {
   }, [emblaApi]);
 
   return (
-    <div className="home-slider" ref={viewportRef} role="region" aria-roledescription="carousel" aria-label={label}>
+    <div className="home-slider" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
       <div className="home-slider__track">
         {imageUrls.map((url, index) => (
           <div
@@ -89,8 +133,16 @@ export function Carousel({ imageUrls, label, onTop }: CarouselProps) {
             aria-roledescription="slide"
             aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
           >
-            <div className="home-slider__frame">
-              {url && <img className="home-slider__image" src={url} alt={`Promotion ${index + 1}`} draggable={false} />}
+            <div className="home-slider__frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
+              {url && (index === 0 || firstSettled) && (
+                <img
+                  className="home-slider__image"
+                  src={url}
+                  alt={`Promotion ${index + 1}`}
+                  draggable={false}
+                  {...(index === 0 && { fetchPriority: 'high', onLoad: settleFirst, onError: settleFirst })}
+                />
+              )}
             </div>
           </div>
         ))}

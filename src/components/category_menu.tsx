@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { ContentCategory } from '../config/app_config';
 import './category_menu.css';
 
@@ -12,11 +12,14 @@ interface CategoryMenuProps {
 /** The app bar's search button and the menu of categories it opens. */
 export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
   const [anchor, setAnchor] = useState<Event | undefined>();
+  // The menu is not needed for the first frame of the screen: it joins in a later render.
+  const menuMounted = useDeferredValue(true, false);
   return (
     <>
       <IonButton aria-label="Search categories" onClick={(event) => setAnchor(event.nativeEvent)}>
         <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
+      {menuMounted && (
       <IonPopover
         htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
         isOpen={anchor !== undefined}
@@ -34,6 +37,7 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
           ))}
         </IonList>
       </IonPopover>
+      )}
     </>
   );
 }

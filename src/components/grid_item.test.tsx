@@ -2,18 +2,15 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/post';
-import { openPlayer } from '../pages/roads';
-import { navigation } from '../platform/navigation';
 import { columnsFor, isPhone, VideoGrid } from './grid_item';
 
-vi.spyOn(navigation, 'toNamed').mockImplementation(() => undefined);
+const noOpen = () => undefined;
 
 const post = (title: string, id = 'dQw4w9WgXcQ') =>
   Post.fromJson({ id: 1, title: { rendered: title }, content: { rendered: `<iframe src="https://www.youtube.com/embed/${id}?feature=oembed"></iframe>` } });
 
 afterEach(() => {
   cleanup();
-  vi.mocked(navigation.toNamed).mockClear();
 });
 
 describe('phone or tablet', () => {
@@ -31,7 +28,7 @@ describe('phone or tablet', () => {
 
 describe('the video grid', () => {
   it('has no cells for an empty list', () => {
-    render(<VideoGrid posts={[]} isPhone label="Videos" onOpen={openPlayer} />);
+    render(<VideoGrid posts={[]} isPhone label="Videos" onOpen={noOpen} />);
     expect(within(screen.getByRole('list', { name: 'Videos' })).queryAllByRole('listitem')).toHaveLength(0);
   });
 
@@ -41,7 +38,7 @@ describe('the video grid', () => {
         posts={[post('Episode 4 &#8211; Part &#038; Whole'), post('&lt;b&gt;Bold&lt;/b&gt; &amp;amp; more')]}
         isPhone={false}
         label="Videos"
-        onOpen={openPlayer}
+        onOpen={noOpen}
       />,
     );
     const grid = screen.getByRole('list', { name: 'Videos' });
@@ -54,14 +51,16 @@ describe('the video grid', () => {
     expect(within(tiles[0]).getByText('WATCH NOW')).toBeTruthy();
   });
 
-  it('opens the player with the video of the tapped tile', () => {
-    render(<VideoGrid posts={[post('One', 'aaaaaaaaaaa'), post('Two', 'bQ_IsFWVkmE')]} isPhone label="Videos" onOpen={openPlayer} />);
+  it('opens the tapped tile', () => {
+    const onOpen = vi.fn();
+    const posts = [post('One', 'aaaaaaaaaaa'), post('Two', 'bQ_IsFWVkmE')];
+    render(<VideoGrid posts={posts} isPhone label="Videos" onOpen={onOpen} />);
     fireEvent.click(screen.getByRole('button', { name: 'Two' }));
-    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', 'bQ_IsFWVkmE');
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(posts[1]);
   });
 
   it('falls back to the hqdefault image of the same video, and to a placeholder when that fails too', () => {
-    render(<VideoGrid posts={[post('SD only', 'bQ_IsFWVkmE')]} isPhone label="Videos" onOpen={openPlayer} />);
+    render(<VideoGrid posts={[post('SD only', 'bQ_IsFWVkmE')]} isPhone label="Videos" onOpen={noOpen} />);
     const tile = screen.getByRole('button', { name: 'SD only' });
     const thumbnail = () => tile.querySelector('img');
     expect(thumbnail()?.getAttribute('src')).toBe('https://i.ytimg.com/vi/bQ_IsFWVkmE/maxresdefault.jpg');
@@ -73,12 +72,13 @@ describe('the video grid', () => {
   });
 
   it('puts a neutral placeholder in place of a thumbnail that fails, and the tile stays tappable', () => {
-    render(<VideoGrid posts={[post('Broken', '')]} isPhone label="Videos" onOpen={openPlayer} />);
+    const onOpen = vi.fn();
+    render(<VideoGrid posts={[post('Broken', '')]} isPhone label="Videos" onOpen={onOpen} />);
     const tile = screen.getByRole('button', { name: 'Broken' });
     fireEvent.error(tile.querySelector('img')!);
     expect(tile.querySelector('img')).toBeNull();
     expect(tile.querySelector('.grid-item__thumbnail--missing')).not.toBeNull();
     fireEvent.click(tile);
-    expect(navigation.toNamed).toHaveBeenCalledWith('/playerPage', '');
+    expect(onOpen).toHaveBeenCalledOnce();
   });
 });

@@ -1,21 +1,40 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { ColumnRequests, HomeRequests } from '../controllers/home_requests';
-import type { AppSettingsModal } from '../modals/app_settings_modal';
+import { AppSettingsModal } from '../modals/app_settings_modal';
+import type { Post } from '../models/post';
 import { PendingResult } from '../platform/pending_result';
 import { HomeContentController } from './home_content_controller';
 import type { HomePageController } from './home_page_controller';
 
 vi.mock('../controllers/device_log', () => ({ getLocation: vi.fn() }));
 
-function startHome(loading: boolean) {
+function withResolvers<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function settingsWithSlides(slides: readonly unknown[]): AppSettingsModal {
+  return AppSettingsModal.fromJson({ data: { servers_list: [], sliders_list: slides } });
+}
+
+const never = <T,>() => new PendingResult(new Promise<T>(() => undefined));
+
+const waitingColumn = (): ColumnRequests => ({ recent: never(), serials: never(), programs: never() });
+
+function startHome(loading: boolean, { settings = never<AppSettingsModal>, columns = waitingColumn } = {}) {
   const home = makeAutoObservable({ isLoading: loading });
-  const columns = () => ({}) as ColumnRequests;
   const services = {
-    takeSettingsFetch: vi.fn(() => new PendingResult(new Promise<AppSettingsModal>(() => undefined))),
+    takeSettingsFetch: vi.fn(settings),
     takeContentRequests: vi.fn(columns),
     refreshHomeRequests: vi.fn((shown: HomeRequests) => Promise.resolve(shown)),
     getLocation: vi.fn(() => Promise.resolve()),
+    prefetchScreens: vi.fn(),
   };
   const controller = new HomeContentController(home as unknown as HomePageController, services);
   controller.onInit();
@@ -57,10 +76,56 @@ describe("the home screen's content", () => {
     expect(controller.content).toBeUndefined();
   });
 
+  it('prefetches the other screens once, when the settings and all three lists have come in, whether or not they failed', async () => {
+    const answers = { settings: withResolvers<AppSettingsModal>(), recent: withResolvers<Post[]>(), serials: withResolvers<Post[]>(), programs: withResolvers<Post[]>() };
+    const { services } = startHome(false, {
+      settings: () => new PendingResult(answers.settings.promise),
+      columns: () => ({
+        recent: new PendingResult(answers.recent.promise),
+        serials: new PendingResult(answers.serials.promise),
+        programs: new PendingResult(answers.programs.promise),
+      }),
+    });
+    answers.recent.resolve([]);
+    answers.serials.reject(new Error('500'));
+    answers.settings.resolve(settingsWithSlides([]));
+    await flush();
+    expect(services.prefetchScreens).not.toHaveBeenCalled();
+    answers.programs.resolve([]);
+    await flush();
+    expect(services.prefetchScreens).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a first slide that has not come yet', ['/images/slide1.jpg'], false, false],
+    ['a first slide that has come', ['/images/slide1.jpg'], true, true],
+    ['no slides', [], false, true],
+    ['a first slide without an image', [null, '/images/slide2.jpg'], false, true],
+  ])('lets the other images start after %s', async (_, slides, firstCame, mayStart) => {
+    const { controller } = startHome(false, { settings: () => new PendingResult(Promise.resolve(settingsWithSlides(slides))) });
+    await flush();
+    if (firstCame) controller.firstSlideSettled();
+    expect(controller.column?.firstSlideSettled).toBe(mayStart);
+  });
+
+  it('gives the column a new value only when some of its data changes', async () => {
+    const settings = withResolvers<AppSettingsModal>();
+    const { controller } = startHome(false, {
+      settings: () => new PendingResult(settings.promise),
+    });
+    const seen: unknown[] = [];
+    const stop = reaction(() => controller.column, (column) => seen.push(column));
+    settings.resolve(settingsWithSlides([]));
+    await flush();
+    expect(seen).toHaveLength(1);
+    expect(controller.column?.settings.state).toBe('done');
+    stop();
+  });
+
   it('shows what a pull to refresh brings once it has all come in', async () => {
     const { services, controller } = startHome(false);
     const shown = { appSettings: controller.appSettings, content: controller.content! };
-    const next = { appSettings: new PendingResult(Promise.resolve({} as AppSettingsModal)), content: {} as ColumnRequests };
+    const next = { appSettings: new PendingResult(Promise.resolve({} as AppSettingsModal)), content: waitingColumn() };
     services.refreshHomeRequests.mockResolvedValue(next);
     await controller.refresh();
     expect(services.refreshHomeRequests).toHaveBeenCalledWith(shown);
@@ -76,7 +141,7 @@ describe("the home screen's content", () => {
     setLoading(true);
     setLoading(false);
     const rebuilt = controller.content;
-    settle({ appSettings: controller.appSettings, content: {} as ColumnRequests });
+    settle({ appSettings: controller.appSettings, content: waitingColumn() });
     await refreshing;
     expect(controller.content).toBe(rebuilt);
   });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, reaction } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, when } from 'mobx';
 import { getLocation } from '../controllers/device_log';
 import {
   refreshHomeRequests,
@@ -8,18 +8,36 @@ import {
   type HomeRequests,
 } from '../controllers/home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
+import type { Post } from '../models/post';
 import type { PendingResult } from '../platform/pending_result';
 import type { Controller } from '../platform/registry';
 import type { HomePageController } from './home_page_controller';
+import { prefetchScreens } from './roads';
 
 interface HomeContentServices {
   takeSettingsFetch(): PendingResult<AppSettingsModal>;
   takeContentRequests(): ColumnRequests;
   refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests>;
   getLocation(action: 'Home Page', waitForLog: boolean): Promise<void>;
+  prefetchScreens(): void;
 }
 
-const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, refreshHomeRequests, getLocation };
+const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, refreshHomeRequests, getLocation, prefetchScreens };
+
+/** Where one request of the column stands, as plain values. */
+export type Settled<T> = Pick<PendingResult<T>, 'state' | 'value'>;
+
+/** Everything one build of the column shows. */
+export interface HomeColumnData {
+  settings: Settled<AppSettingsModal>;
+  recent: Settled<Post[]>;
+  serials: Settled<Post[]>;
+  programs: Settled<Post[]>;
+  /** The first slide has loaded or failed, or there is none: the other images may start. */
+  firstSlideSettled: boolean;
+}
+
+const settledOf = <T,>({ state, value }: PendingResult<T>): Settled<T> => ({ state, value });
 
 /**
  * What one home screen shows: its settings fetch and usage record, sent once as it
@@ -30,18 +48,21 @@ export class HomeContentController implements Controller {
   /** Set as it starts, before the screen reads it. */
   appSettings!: PendingResult<AppSettingsModal>;
   content: ColumnRequests | undefined = undefined;
+  private firstSlideDone = false;
   private stopWatching: () => void = () => undefined;
+  private stopWaitingForContent: () => void = () => undefined;
 
   constructor(
     private readonly home: HomePageController,
     private readonly services: HomeContentServices = appServices,
   ) {
-    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching'>(this, {
+    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching' | 'stopWaitingForContent'>(this, {
       appSettings: observableRef,
       content: observableRef,
       home: false,
       services: false,
       stopWatching: false,
+      stopWaitingForContent: false,
     });
   }
 
@@ -53,10 +74,33 @@ export class HomeContentController implements Controller {
       (shown) => this.setContent(shown ? (this.content ?? this.services.takeContentRequests()) : undefined),
       { fireImmediately: true },
     );
+    this.stopWaitingForContent = when(
+      () => this.column !== undefined && [this.column.settings, this.column.recent, this.column.serials, this.column.programs].every((r) => r.state !== 'waiting'),
+      () => this.services.prefetchScreens(),
+    );
   }
 
   onClose(): void {
     this.stopWatching();
+    this.stopWaitingForContent();
+  }
+
+  /** The column's data; a new value only when some of it changes, so the screen can render it once. */
+  get column(): HomeColumnData | undefined {
+    if (!this.content) return undefined;
+    const slides = this.appSettings.value?.data?.slidersList ?? [];
+    return {
+      settings: settledOf(this.appSettings),
+      recent: settledOf(this.content.recent),
+      serials: settledOf(this.content.serials),
+      programs: settledOf(this.content.programs),
+      firstSlideSettled: this.firstSlideDone || (this.appSettings.state === 'done' && typeof slides[0] !== 'string'),
+    };
+  }
+
+  /** The first slide's image loaded or failed. */
+  firstSlideSettled(): void {
+    this.firstSlideDone = true;
   }
 
   /** Pull to refresh: what is shown stays until every new answer is in. */

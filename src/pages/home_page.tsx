@@ -9,8 +9,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -20,42 +19,46 @@ import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { AppConfig, type ContentCategory } from '../config/app_config';
-import type { ColumnRequests } from '../controllers/home_requests';
 import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { useDocumentTitle } from '../platform/document_title';
 import { ROUTE_ENTRY_ATTRIBUTE } from '../platform/navigation';
-import type { PendingResult } from '../platform/pending_result';
+import { useObservedInTransition } from '../platform/observed_in_transition';
 import { useController } from '../platform/registry';
 import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
-import { HomeContentController } from './home_content_controller';
+import { useStagedParts } from '../platform/staged_parts';
+import { HomeContentController, type Settled } from './home_content_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
-
-type Settings = PendingResult<AppSettingsModal>;
 
 const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, AppConfig.PROGRAMS_CATEGORY];
 
 const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), openCategoryList, openContactUs };
 
 // A failed fetch is not work in progress: the slider and the banner then take no space.
-const Slider = observer(function Slider({ appSettings, onTop }: { appSettings: Settings; onTop: boolean }) {
-  if (appSettings.state === 'failed') return null;
-  if (appSettings.state === 'waiting') {
+interface SliderProps {
+  settings: Settled<AppSettingsModal>;
+  onTop: boolean;
+  onFirstImageSettled: () => void;
+}
+
+function Slider({ settings, onTop, onFirstImageSettled }: SliderProps) {
+  if (settings.state === 'failed') return null;
+  if (settings.state === 'waiting') {
     return (
       <div className="home-page__slider-spinner">
         <IonSpinner name="circular" aria-label="Loading promotions" />
       </div>
     );
   }
-  const imageUrls = (appSettings.value?.data?.slidersList ?? []).map(settingsImageUrl);
-  return <Carousel imageUrls={imageUrls} label="Promotions" onTop={onTop} />;
-});
+  const imageUrls = (settings.value?.data?.slidersList ?? []).map(settingsImageUrl);
+  return <Carousel imageUrls={imageUrls} label="Promotions" onTop={onTop} onFirstImageSettled={onFirstImageSettled} />;
+}
 
-const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: Settings }) {
-  const settings = appSettings.state === 'done' ? appSettings.value : undefined;
+function LiveButton({ settings: { state, value } }: { settings: Settled<AppSettingsModal> }) {
+  const settings = state === 'done' ? value : undefined;
   return (
     <button
       type="button"
@@ -66,21 +69,21 @@ const LiveButton = observer(function LiveButton({ appSettings }: { appSettings: 
       <img src="/assets/images/liveImage.png" alt="" />
     </button>
   );
-});
+}
 
-const Banner = observer(function Banner({ appSettings }: { appSettings: Settings }) {
-  if (appSettings.state === 'failed') return null;
-  if (appSettings.state === 'waiting' || !appSettings.value) {
+function Banner({ settings, imageMayLoad }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean }) {
+  if (settings.state === 'failed') return null;
+  if (settings.state === 'waiting' || !settings.value) {
     return (
       <div className="home-page__banner-spinner">
         <IonSpinner name="circular" aria-label="Loading advertisement" />
       </div>
     );
   }
-  return <AdBanner settings={appSettings.value} slot={0} />;
-});
+  return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} />;
+}
 
-const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: PendingResult<Post[]>; phone: boolean }) {
+function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean }) {
   return (
     <section aria-label="Recent Videos">
       <h2 className="home-page__recent-header">Recent Videos</h2>
@@ -91,16 +94,16 @@ const RecentVideos = observer(function RecentVideos({ posts, phone }: { posts: P
       )}
     </section>
   );
-});
+}
 
 interface CategorySectionProps {
   category: ContentCategory;
-  posts: PendingResult<Post[]>;
+  posts: Settled<Post[]>;
   phone: boolean;
 }
 
 /** An expandable section with the category's newest videos; opening it only shows what was already asked for. */
-const CategorySection = observer(function CategorySection({ category, posts, phone }: CategorySectionProps) {
+function CategorySection({ category, posts, phone }: CategorySectionProps) {
   const [expanded, setExpanded] = useState(false);
   const bodyId = useId();
   return (
@@ -136,35 +139,30 @@ const CategorySection = observer(function CategorySection({ category, posts, pho
       )}
     </section>
   );
-});
-
-interface HomeColumnProps {
-  appSettings: Settings;
-  content: ColumnRequests;
-  phone: boolean;
-  onTop: boolean;
 }
 
-function HomeColumn({ appSettings, content, phone, onTop }: HomeColumnProps) {
+/** The column renders once for all the data that has come in, in a render that yields to the browser. */
+function HomeColumn({ controller, phone, onTop }: { controller: HomeContentController; phone: boolean; onTop: boolean }) {
+  const column = useObservedInTransition(useCallback(() => controller.column, [controller]));
+  if (!column) return <BusyIndicator margin={15} />;
   return (
     <>
-      <Slider appSettings={appSettings} onTop={onTop} />
+      <Slider settings={column.settings} onTop={onTop} onFirstImageSettled={() => controller.firstSlideSettled()} />
       <hr className="home-page__divider" />
-      <LiveButton appSettings={appSettings} />
+      <LiveButton settings={column.settings} />
       <hr className="home-page__divider" />
-      <Banner appSettings={appSettings} />
-      <RecentVideos posts={content.recent} phone={phone} />
-      <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={content.serials} phone={phone} />
-      <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={content.programs} phone={phone} />
+      <Banner settings={column.settings} imageMayLoad={column.firstSlideSettled} />
+      <RecentVideos posts={column.recent} phone={phone} />
+      <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={column.serials} phone={phone} />
+      <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={column.programs} phone={phone} />
     </>
   );
 }
 
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
-export const HomePage = observer(function HomePage() {
+export function HomePage() {
   const home = useHomePageController();
   const homeContent = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
-  const { appSettings, content } = homeContent;
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
@@ -175,10 +173,14 @@ export const HomePage = observer(function HomePage() {
   // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
   useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
   useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
+  // The app bar first, then the column, then the drawer with the bar's buttons (the menu button needs
+  // the drawer), each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
+  const parts = useStagedParts(3);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
+      {parts >= 3 && (
       <IonMenu
         ref={menu}
         className="home-page__menu"
@@ -192,21 +194,20 @@ export const HomePage = observer(function HomePage() {
       >
         <CustomDrawer roads={kDrawerRoads} />
       </IonMenu>
+      )}
       <div className="ion-page" id="home-content">
         <BrandHeader
           title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={<IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-          end={<CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
+          start={parts >= 3 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+          end={parts >= 3 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
         />
-        <IonContent>
-          <PullToRefresh onRefresh={() => homeContent.refresh()} />
-          {content ? (
-            <HomeColumn appSettings={appSettings} content={content} phone={phone} onTop={onTop} />
-          ) : (
-            <BusyIndicator margin={15} />
-          )}
-        </IonContent>
+        {parts >= 2 && (
+          <IonContent>
+            <PullToRefresh onRefresh={() => homeContent.refresh()} />
+            <HomeColumn controller={homeContent} phone={phone} onTop={onTop} />
+          </IonContent>
+        )}
       </div>
     </IonPage>
   );
-});
+}

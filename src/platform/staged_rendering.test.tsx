@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { useObservedInTransition } from './observed_in_transition';
+import { useStagedParts } from './staged_parts';
+
+describe('useStagedParts', () => {
+  // happy-dom has no idle callbacks; a timer is as idle as it gets here.
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+  vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+
+  it('shows the first part at once and commits each later one on its own, in order', async () => {
+    const commits: number[] = [];
+    function Parts() {
+      const shown = useStagedParts(3);
+      useEffect(() => void commits.push(shown));
+      return <p>{`${shown} shown`}</p>;
+    }
+    render(<Parts />);
+    expect(commits[0]).toBe(1);
+    await screen.findByText('3 shown');
+    await act(() => Promise.resolve());
+    expect(commits).toEqual([1, 2, 3]);
+  });
+});
+
+describe('useObservedInTransition', () => {
+  it('follows the observables it reads, and changes made together render once', async () => {
+    const count = observable.box(1);
+    const read = () => count.get();
+    const rendered: number[] = [];
+    function Count() {
+      const value = useObservedInTransition(read);
+      rendered.push(value);
+      return <p>{`count ${value}`}</p>;
+    }
+    render(<Count />);
+    await screen.findByText('count 1');
+    act(() => {
+      runInAction(() => count.set(2));
+      runInAction(() => count.set(3));
+    });
+    await screen.findByText('count 3');
+    expect(rendered).not.toContain(2);
+
+    act(() => runInAction(() => count.set(4)));
+    await screen.findByText('count 4');
+  });
+});
