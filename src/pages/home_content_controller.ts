@@ -28,7 +28,7 @@ const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequest
 export type Settled<T> = Pick<PendingResult<T>, 'state' | 'value'>;
 
 /** Everything one build of the column shows. */
-export interface HomeColumnData {
+interface HomeColumnData {
   settings: Settled<AppSettingsModal>;
   recent: Settled<Post[]>;
   serials: Settled<Post[]>;
