@@ -65,7 +65,9 @@ try {
   const defined = await readDefinedElements(outDir, startFiles, [...elements.keys()]);
   const missing = rendered.filter((tag) => !defined.includes(tag));
   console.log(`Custom elements defined at start (${defined.length}): ${defined.join(' ')}`);
-  console.log(`Rendered by ${sources}/ (its Ionic imports and what they render, ${rendered.length}): ${missing.length === 0 ? 'all defined' : `MISSING ${missing.join(' ')}`}`);
+  console.log(
+    `Rendered by ${sources}/ (its Ionic imports and what they render, ${rendered.length}): ${missing.length === 0 ? 'all defined' : `MISSING ${missing.join(' ')}`}`,
+  );
   console.log(`Ionic imports that are no custom element: ${notElements.join(' ')}`);
   failed ||= missing.length > 0 || rendered.length === 0;
 } finally {

@@ -105,8 +105,7 @@ try {
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: PORT, strictPort: true } });
   const origin = `http://127.0.0.1:${PORT}`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
-  const context = () =>
-    browser.newContext(PHONE_CONTEXT);
+  const context = () => browser.newContext(PHONE_CONTEXT);
 
   let failed = false;
   const times: number[] = [];

@@ -363,7 +363,10 @@ async function measurePaging(browser: Browser, base: string) {
   while (transfers.filter((t, i) => i >= before && isCategoryPage(t.url)).length < 2) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const onceBytes = transfers.slice(before).filter((t) => isCategoryPage(t.url)).reduce((sum, t) => sum + t.bytes, 0);
+  const onceBytes = transfers
+    .slice(before)
+    .filter((t) => isCategoryPage(t.url))
+    .reduce((sum, t) => sum + t.bytes, 0);
   await context.close();
   return { pagedBytes, pagedRequests, onceBytes };
 }
@@ -437,7 +440,10 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!(await answers(STACK_PROBE))) {
-    start('npx', ['tsx', 'devstack/main.ts'], { SETTINGS_DB: ':memory:', SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${FIRST_APP_PORT} http://127.0.0.1:${FIRST_APP_PORT + 1}` });
+    start('npx', ['tsx', 'devstack/main.ts'], {
+      SETTINGS_DB: ':memory:',
+      SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${FIRST_APP_PORT} http://127.0.0.1:${FIRST_APP_PORT + 1}`,
+    });
     await waitFor(STACK_PROBE, 'The local stack');
   }
   const builds = [await prepare('this tree', FIRST_APP_PORT, (outDir) => viteBuild('.', outDir))];

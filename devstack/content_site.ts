@@ -22,8 +22,19 @@ export interface ContentSiteOptions {
 }
 
 const postStatuses = [
-  'publish', 'future', 'draft', 'pending', 'private', 'trash', 'auto-draft', 'inherit',
-  'request-pending', 'request-confirmed', 'request-failed', 'request-completed', 'any',
+  'publish',
+  'future',
+  'draft',
+  'pending',
+  'private',
+  'trash',
+  'auto-draft',
+  'inherit',
+  'request-pending',
+  'request-confirmed',
+  'request-failed',
+  'request-completed',
+  'any',
 ] as const;
 
 const postParams: Record<string, ParamSpec> = {
@@ -189,7 +200,15 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
     reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
     const fields = query.get('_fields');
     const slice = items.slice((page - 1) * perPage, page * perPage);
-    const body = typeof fields === 'string' ? slice.map((item) => pickFields(item, fields.split(',').map((f) => f.trim()))) : slice;
+    const body =
+      typeof fields === 'string'
+        ? slice.map((item) =>
+            pickFields(
+              item,
+              fields.split(',').map((f) => f.trim()),
+            ),
+          )
+        : slice;
     return sendJson(reply, 200, body);
   }
 
@@ -217,7 +236,13 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
     const read = readParams(postParams, query);
     if ('error' in read) return sendError(reply, read.error);
     const { page, per_page, search, order, orderby, status, categories } = read.values as {
-      page: number; per_page: number; search?: string; order: string; orderby: string; status: string[]; categories?: number[];
+      page: number;
+      per_page: number;
+      search?: string;
+      order: string;
+      orderby: string;
+      status: string[];
+      categories?: number[];
     };
     if (orderby === 'relevance' && !search) {
       return sendError(reply, wpError('rest_no_search_term_defined', 'You need to define a search term to order by relevance.', 400));
@@ -265,7 +290,13 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
     const read = readParams(categoryParams, query);
     if ('error' in read) return sendError(reply, read.error);
     const { page, per_page, search, order, orderby, hide_empty, parent } = read.values as {
-      page: number; per_page: number; search?: string; order: string; orderby: string; hide_empty: boolean; parent?: number;
+      page: number;
+      per_page: number;
+      search?: string;
+      order: string;
+      orderby: string;
+      hide_empty: boolean;
+      parent?: number;
     };
     let list = catalogue.categories;
     if (parent !== undefined) list = list.filter((c) => c.parent === parent);
@@ -322,7 +353,13 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
     return sendJson(reply, 200, {
       namespace: 'wp/v2',
       methods: ['GET', 'POST'],
-      endpoints: [{ methods: ['GET'], allow_batch: { v1: true }, args: Object.fromEntries(Object.keys(args).map((name) => [name, { required: false }])) }],
+      endpoints: [
+        {
+          methods: ['GET'],
+          allow_batch: { v1: true },
+          args: Object.fromEntries(Object.keys(args).map((name) => [name, { required: false }])),
+        },
+      ],
     });
   });
 
@@ -345,7 +382,11 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
       })
       .join('\n');
     const latest = newest(published).slice(0, 10).map(postItem).join('\n');
-    return sendHtml(reply, 200, page('Home', `<p>${catalogue.siteDescription}.</p>\n${sections}\n<h2>Latest videos</h2>\n<ul>\n${latest}\n</ul>`));
+    return sendHtml(
+      reply,
+      200,
+      page('Home', `<p>${catalogue.siteDescription}.</p>\n${sections}\n<h2>Latest videos</h2>\n<ul>\n${latest}\n</ul>`),
+    );
   });
 
   app.get('/promotions/winter', (_request, reply) =>
@@ -363,14 +404,20 @@ export function createContentSite(options: ContentSiteOptions = {}): FastifyInst
     const path = (request.params as { '*': string })['*'].replace(/\/$/, '');
     const category = catalogue.categories.find((c) => categoryPath(c) === path);
     if (!category) return sendHtml(reply, 404, page('Page not found', '<p>Nothing was found here.</p>'));
-    const posts = newest(published.filter((p) => p.categories.includes(category.id))).map(postItem).join('\n');
+    const posts = newest(published.filter((p) => p.categories.includes(category.id)))
+      .map(postItem)
+      .join('\n');
     return sendHtml(reply, 200, page(category.name, `<h2>${category.name}</h2>\n<p>${category.description}</p>\n<ul>\n${posts}\n</ul>`));
   });
 
   app.get<{ Params: { slug: string } }>('/:slug', (request, reply) => {
     const post = published.find((p) => p.slug === request.params.slug);
     if (!post) return sendHtml(reply, 404, page('Page not found', '<p>Nothing was found here.</p>'));
-    return sendHtml(reply, 200, page(post.title.rendered, `<article>\n<h2>${post.title.rendered}</h2>\n${post.content.rendered}</article>`));
+    return sendHtml(
+      reply,
+      200,
+      page(post.title.rendered, `<article>\n<h2>${post.title.rendered}</h2>\n${post.content.rendered}</article>`),
+    );
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -18,8 +18,20 @@ const reverse = async (lat: number | string, lon: number | string) => {
 describe('reverse geocoding', () => {
   it.each([
     ['Bergen', 60.36, 5.35, 'Bergen, Vestland, Norway', { city: 'Bergen', state: 'Vestland', country: 'Norway', country_code: 'no' }],
-    ['Kathmandu', 27.7, 85.33, 'Kathmandu, Bagmati Province, Nepal', { county: 'Kathmandu', state: 'Bagmati Province', country_code: 'np' }],
-    ['London', 51.52, -0.1, 'London, Greater London, England, United Kingdom', { county: 'Greater London', state: 'England', country_code: 'gb' }],
+    [
+      'Kathmandu',
+      27.7,
+      85.33,
+      'Kathmandu, Bagmati Province, Nepal',
+      { county: 'Kathmandu', state: 'Bagmati Province', country_code: 'np' },
+    ],
+    [
+      'London',
+      51.52,
+      -0.1,
+      'London, Greater London, England, United Kingdom',
+      { county: 'Greater London', state: 'England', country_code: 'gb' },
+    ],
     ['Colombo', 6.9, 79.87, 'Colombo, Colombo District, Western Province, Sri Lanka', { state: 'Western Province', country: 'Sri Lanka' }],
   ])('names the place near %s', async (_, lat, lon, displayName, address) => {
     const { response, body } = await reverse(lat, lon);

@@ -14,28 +14,74 @@ interface Place {
 // A few places with the address parts OpenStreetMap gives them.
 const places: Place[] = [
   {
-    placeId: 214352371, osmId: 404159, lat: 60.3943055, lon: 5.3259192, name: 'Bergen', placeRank: 16,
+    placeId: 214352371,
+    osmId: 404159,
+    lat: 60.3943055,
+    lon: 5.3259192,
+    name: 'Bergen',
+    placeRank: 16,
     address: { city: 'Bergen', state: 'Vestland', 'ISO3166-2-lvl4': 'NO-46', country: 'Norway', country_code: 'no' },
     boundingBox: [60.1891, 60.5355, 5.1511, 5.6915],
   },
   {
-    placeId: 214426713, osmId: 406091, lat: 59.9133301, lon: 10.7389701, name: 'Oslo', placeRank: 12,
+    placeId: 214426713,
+    osmId: 406091,
+    lat: 59.9133301,
+    lon: 10.7389701,
+    name: 'Oslo',
+    placeRank: 12,
     address: { city: 'Oslo', state: 'Oslo', 'ISO3166-2-lvl4': 'NO-03', country: 'Norway', country_code: 'no' },
     boundingBox: [59.8094, 60.1351, 10.4891, 10.9513],
   },
   {
-    placeId: 203741853, osmId: 4583247, lat: 27.708317, lon: 85.3205817, name: 'Kathmandu', placeRank: 16,
-    address: { city: 'Kathmandu', county: 'Kathmandu', state: 'Bagmati Province', 'ISO3166-2-lvl4': 'NP-P3', country: 'Nepal', country_code: 'np' },
+    placeId: 203741853,
+    osmId: 4583247,
+    lat: 27.708317,
+    lon: 85.3205817,
+    name: 'Kathmandu',
+    placeRank: 16,
+    address: {
+      city: 'Kathmandu',
+      county: 'Kathmandu',
+      state: 'Bagmati Province',
+      'ISO3166-2-lvl4': 'NP-P3',
+      country: 'Nepal',
+      country_code: 'np',
+    },
     boundingBox: [27.6588, 27.7554, 85.2572, 85.3746],
   },
   {
-    placeId: 377462384, osmId: 65606, lat: 51.5073219, lon: -0.1276474, name: 'London', placeRank: 16,
-    address: { city: 'London', county: 'Greater London', state: 'England', 'ISO3166-2-lvl4': 'GB-ENG', country: 'United Kingdom', country_code: 'gb' },
+    placeId: 377462384,
+    osmId: 65606,
+    lat: 51.5073219,
+    lon: -0.1276474,
+    name: 'London',
+    placeRank: 16,
+    address: {
+      city: 'London',
+      county: 'Greater London',
+      state: 'England',
+      'ISO3166-2-lvl4': 'GB-ENG',
+      country: 'United Kingdom',
+      country_code: 'gb',
+    },
     boundingBox: [51.2867, 51.6918, -0.5103, 0.334],
   },
   {
-    placeId: 203923458, osmId: 7496452, lat: 6.9349969, lon: 79.8538463, name: 'Colombo', placeRank: 16,
-    address: { city: 'Colombo', county: 'Colombo District', state: 'Western Province', 'ISO3166-2-lvl4': 'LK-1', country: 'Sri Lanka', country_code: 'lk' },
+    placeId: 203923458,
+    osmId: 7496452,
+    lat: 6.9349969,
+    lon: 79.8538463,
+    name: 'Colombo',
+    placeRank: 16,
+    address: {
+      city: 'Colombo',
+      county: 'Colombo District',
+      state: 'Western Province',
+      'ISO3166-2-lvl4': 'LK-1',
+      country: 'Sri Lanka',
+      country_code: 'lk',
+    },
     boundingBox: [6.8623, 6.9817, 79.8214, 79.8912],
   },
 ];
@@ -63,7 +109,9 @@ export function nearestPlace(lat: number, lon: number, withinKm = 50): Place | u
 
 function displayName(place: Place): string {
   const { address } = place;
-  return [address.city, address.county, address.state, address.country].filter((part, i, all) => part && all.indexOf(part) === i).join(', ');
+  return [address.city, address.county, address.state, address.country]
+    .filter((part, i, all) => part && all.indexOf(part) === i)
+    .join(', ');
 }
 
 function placeJson(place: Place, format: 'json' | 'jsonv2') {

@@ -74,15 +74,18 @@ function portFrom(name: string, fallback: number): number {
 function originsFrom(name: string): string[] | undefined {
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return undefined;
-  return text.split(/[\s,]+/).filter((origin) => origin !== '').map((origin) => {
-    try {
-      const url = new URL(origin);
-      if (url.origin === origin.replace(/\/$/, '')) return url.origin;
-    } catch {
-      // Reported below.
-    }
-    throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
-  });
+  return text
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      try {
+        const url = new URL(origin);
+        if (url.origin === origin.replace(/\/$/, '')) return url.origin;
+      } catch {
+        // Reported below.
+      }
+      throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
+    });
 }
 
 function isEntryPoint(): boolean {

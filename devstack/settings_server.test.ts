@@ -99,7 +99,8 @@ describe('app_log', () => {
     server = await start();
   });
 
-  const logs = async () => ((await (await fetch(`${server.url}/actions/app_logs?appPlatform=${appId}`)).json()) as { data: unknown[] }).data;
+  const logs = async () =>
+    ((await (await fetch(`${server.url}/actions/app_logs?appPlatform=${appId}`)).json()) as { data: unknown[] }).data;
 
   it('stores each record with its arrival time and lists them oldest first', async () => {
     const response = await post('/actions/app_log', JSON.stringify(record));
@@ -166,7 +167,11 @@ describe('storage', () => {
 
       const second = await start({ dbPath });
       const settings = (await (
-        await fetch(`${second.url}/actions/getOne`, { method: 'POST', body: JSON.stringify({ id: appId }), headers: { 'Content-Type': json } })
+        await fetch(`${second.url}/actions/getOne`, {
+          method: 'POST',
+          body: JSON.stringify({ id: appId }),
+          headers: { 'Content-Type': json },
+        })
       ).json()) as Settings;
       const stored = ((await (await fetch(`${second.url}/actions/app_logs`)).json()) as { data: unknown[] }).data;
       await second.app.close();
@@ -184,23 +189,67 @@ describe('the limits of a development stand-in', () => {
   const other = 'https://attacker.example';
 
   it.each<[string, { method?: string; path: string; headers?: Record<string, string>; body?: string }, number, string | null]>([
-    ['JSON sent as text/plain, as a page on any origin can without a preflight', { path: '/actions/app_log', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(record) }, 415, null],
-    ['a form', { path: '/actions/app_log', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'country=Nepal' }, 415, null],
+    [
+      'JSON sent as text/plain, as a page on any origin can without a preflight',
+      { path: '/actions/app_log', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(record) },
+      415,
+      null,
+    ],
+    [
+      'a form',
+      { path: '/actions/app_log', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'country=Nepal' },
+      415,
+      null,
+    ],
     ['a body without a content type', { path: '/actions/getOne', body: JSON.stringify({ id: appId }) }, 415, null],
-    ['another JSON type', { path: '/actions/getOne', headers: { 'Content-Type': 'application/merge-patch+json' }, body: JSON.stringify({ id: appId }) }, 415, null],
-    ['a field of 301 characters', { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: long }) }, 400, null],
-    ['fields of 300 characters', { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: atMost, action: atMost }) }, 200, null],
+    [
+      'another JSON type',
+      { path: '/actions/getOne', headers: { 'Content-Type': 'application/merge-patch+json' }, body: JSON.stringify({ id: appId }) },
+      415,
+      null,
+    ],
+    [
+      'a field of 301 characters',
+      { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: long }) },
+      400,
+      null,
+    ],
+    [
+      'fields of 300 characters',
+      { path: '/actions/app_log', headers: { 'Content-Type': json }, body: JSON.stringify({ ...record, area: atMost, action: atMost }) },
+      200,
+      null,
+    ],
     ['a page of no records', { method: 'GET', path: '/actions/app_logs?limit=0' }, 400, null],
     ['a page larger than 500', { method: 'GET', path: '/actions/app_logs?limit=501' }, 400, null],
     ['a limit that is not a number', { method: 'GET', path: '/actions/app_logs?limit=all' }, 400, null],
     ['a limit given twice', { method: 'GET', path: '/actions/app_logs?limit=1&limit=2' }, 400, null],
     ['a cursor of its own making', { method: 'GET', path: "/actions/app_logs?after=1'%20OR%201=1" }, 400, null],
-    ['the listing from the preview', { method: 'GET', path: '/actions/app_logs', headers: { Origin: 'http://127.0.0.1:4173' } }, 200, 'http://127.0.0.1:4173'],
+    [
+      'the listing from the preview',
+      { method: 'GET', path: '/actions/app_logs', headers: { Origin: 'http://127.0.0.1:4173' } },
+      200,
+      'http://127.0.0.1:4173',
+    ],
     ['the listing from another origin', { method: 'GET', path: '/actions/app_logs', headers: { Origin: other } }, 200, null],
-    ['a preflight from another origin', { method: 'OPTIONS', path: '/actions/app_log', headers: { Origin: other, 'Access-Control-Request-Method': 'POST' } }, 204, null],
-    ['the settings from another origin', { path: '/actions/getOne', headers: { Origin: other, 'Content-Type': json }, body: JSON.stringify({ id: appId }) }, 200, null],
+    [
+      'a preflight from another origin',
+      { method: 'OPTIONS', path: '/actions/app_log', headers: { Origin: other, 'Access-Control-Request-Method': 'POST' } },
+      204,
+      null,
+    ],
+    [
+      'the settings from another origin',
+      { path: '/actions/getOne', headers: { Origin: other, 'Content-Type': json }, body: JSON.stringify({ id: appId }) },
+      200,
+      null,
+    ],
   ])('%s', async (_, request, status, allowedOrigin) => {
-    const response = await fetch(server.url + request.path, { method: request.method ?? 'POST', headers: request.headers, body: request.body });
+    const response = await fetch(server.url + request.path, {
+      method: request.method ?? 'POST',
+      headers: request.headers,
+      body: request.body,
+    });
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowedOrigin);
     expect(response.headers.get('vary')).toMatch(/origin/i);

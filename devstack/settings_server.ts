@@ -43,7 +43,11 @@ class BadRequest extends Error {
 const imageTypes: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 function loadFiles(dir: string, pattern: RegExp): Map<string, Buffer> {
-  return new Map(readdirSync(dir).filter((name) => pattern.test(name)).map((name) => [name, readFileSync(join(dir, name))]));
+  return new Map(
+    readdirSync(dir)
+      .filter((name) => pattern.test(name))
+      .map((name) => [name, readFileSync(join(dir, name))]),
+  );
 }
 
 function replaceTokens(value: unknown, tokens: Record<string, string>): unknown {

@@ -34,9 +34,21 @@ export function demoDocument() {
       sliders_list: ['/images/slider1.jpg', '/images/slider2.jpg', '/images/slider3.jpg', '/images/slider4.jpg'],
       is_webview: false,
       ad_data: [
-        { isEnabled: true, enablePopUp: true, image_url: '/images/ad_home.png', popup_url: `${contentUrlToken}/promotions/winter`, _id: '6784f2a91c3e5b0d7a2f4e82' },
+        {
+          isEnabled: true,
+          enablePopUp: true,
+          image_url: '/images/ad_home.png',
+          popup_url: `${contentUrlToken}/promotions/winter`,
+          _id: '6784f2a91c3e5b0d7a2f4e82',
+        },
         { isEnabled: true, enablePopUp: true, image_url: '/images/ad_live_top.png', popup_url: null, _id: '6784f2a91c3e5b0d7a2f4e83' },
-        { isEnabled: true, enablePopUp: false, image_url: '/images/ad_live_bottom.png', popup_url: `${contentUrlToken}/`, _id: '6784f2a91c3e5b0d7a2f4e84' },
+        {
+          isEnabled: true,
+          enablePopUp: false,
+          image_url: '/images/ad_live_bottom.png',
+          popup_url: `${contentUrlToken}/`,
+          _id: '6784f2a91c3e5b0d7a2f4e84',
+        },
       ],
       created_date: '2026-01-13T09:41:05.217Z',
       __v: 0,
@@ -50,7 +62,9 @@ const processPart = randomBytes(5).toString('hex');
 /** An id in the shape of a MongoDB ObjectId, like the ids the documents carry. */
 export function newObjectId(at: Date): string {
   counter = (counter + 1) % 0x1000000;
-  const seconds = Math.floor(at.getTime() / 1000).toString(16).padStart(8, '0');
+  const seconds = Math.floor(at.getTime() / 1000)
+    .toString(16)
+    .padStart(8, '0');
   return `${seconds}${processPart}${counter.toString(16).padStart(6, '0')}`;
 }
 

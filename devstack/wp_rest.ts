@@ -106,7 +106,11 @@ function checkParam(name: string, spec: ParamSpec, value: QueryValue): ParamErro
       const n = Number(value);
       const { minimum, maximum } = spec;
       if (minimum !== undefined && maximum !== undefined && (n < minimum || n > maximum)) {
-        return { code: 'rest_out_of_bounds', message: `${name} must be between ${minimum} (inclusive) and ${maximum} (inclusive)`, data: null };
+        return {
+          code: 'rest_out_of_bounds',
+          message: `${name} must be between ${minimum} (inclusive) and ${maximum} (inclusive)`,
+          data: null,
+        };
       }
       if (minimum !== undefined && maximum === undefined && n < minimum) {
         return { code: 'rest_out_of_bounds', message: `${name} must be greater than or equal to ${minimum}`, data: null };
@@ -119,7 +123,9 @@ function checkParam(name: string, spec: ParamSpec, value: QueryValue): ParamErro
       return typeof value === 'string' ? null : typeError('string');
     case 'enum':
       if (typeof value !== 'string') return typeError('string');
-      return spec.values.includes(value) ? null : { code: 'rest_not_in_enum', message: `${name} is not one of ${listText(spec.values)}.`, data: null };
+      return spec.values.includes(value)
+        ? null
+        : { code: 'rest_not_in_enum', message: `${name} is not one of ${listText(spec.values)}.`, data: null };
     case 'integer-list': {
       const bad = parseList(value).findIndex((item) => !isInteger(item));
       return bad < 0 ? null : typeError('integer', `${name}[${bad}]`);

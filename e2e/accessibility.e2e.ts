@@ -143,8 +143,18 @@ const drawerEntry = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label, exact: true });
 
 const ROADS: readonly { road: string; opener: (page: Page) => Locator; heading: string; title: string }[] = [
-  { road: 'the VIEW ALL chip', opener: (page) => page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }), heading: 'PROGRAMS', title: 'PROGRAMS – Halvoro TV' },
-  { road: 'the live button', opener: (page) => page.getByRole('button', { name: 'Watch live' }), heading: 'Halvoro Live', title: 'Halvoro Live – Halvoro TV' },
+  {
+    road: 'the VIEW ALL chip',
+    opener: (page) => page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }),
+    heading: 'PROGRAMS',
+    title: 'PROGRAMS – Halvoro TV',
+  },
+  {
+    road: 'the live button',
+    opener: (page) => page.getByRole('button', { name: 'Watch live' }),
+    heading: 'Halvoro Live',
+    title: 'Halvoro Live – Halvoro TV',
+  },
   {
     road: 'a video tile',
     opener: (page) => tiles(grid(page, 'Recent Videos')).nth(1).getByRole('button'),
@@ -295,7 +305,10 @@ test.describe('with less motion asked for', () => {
       return slides.reduce((best, el) => (distance(el) < distance(best) ? el : best)).getAttribute('aria-label');
     });
 
-  for (const [motion, turnsByItself] of [['reduce', false], ['no-preference', true]] as const) {
+  for (const [motion, turnsByItself] of [
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const) {
     test(`the slider ${turnsByItself ? 'turns' : 'does not turn'} by itself (${motion})`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: motion });
       await page.clock.install();

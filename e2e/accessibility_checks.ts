@@ -37,7 +37,10 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
     // Read everything before writing anything, or inherited sizes would be scaled twice.
     const sizes = elements.map((element) => {
       const style = getComputedStyle(element);
-      return { fontSize: parseFloat(style.fontSize), lineHeight: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : undefined };
+      return {
+        fontSize: parseFloat(style.fontSize),
+        lineHeight: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : undefined,
+      };
     });
     elements.forEach((element, i) => {
       const { fontSize, lineHeight } = sizes[i];

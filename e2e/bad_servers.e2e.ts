@@ -160,7 +160,9 @@ test('an image path that leads off the settings server shows nothing, and nothin
   expect(elsewhere).toEqual([]);
 });
 
-test('a refused usage record and a refused promotion link are the app\'s own lines, and the viewer is told of the link', async ({ page }) => {
+test("a refused usage record and a refused promotion link are the app's own lines, and the viewer is told of the link", async ({
+  page,
+}) => {
   const lines = collectConsole(page);
   const errors = collectPageErrors(page);
   await page.route(`${SETTINGS}/actions/app_log`, (route) => route.abort('connectionrefused'));

@@ -56,7 +56,9 @@ async function openContactScreen(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'CONTACT US' }).click();
   await expect(page).toHaveURL(/\/contactUsPage\/\d+$/);
-  const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)', { has: page.locator('ion-title', { hasText: 'CONTACT US' }) });
+  const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)', {
+    has: page.locator('ion-title', { hasText: 'CONTACT US' }),
+  });
   await expect(screen).toBeVisible();
   return screen;
 }
@@ -71,7 +73,9 @@ test.describe('the contact screen', () => {
     expect(await screen.getByText(/Tel: /).textContent()).toBe(CONTACT_LINES);
     await expect(screen.getByText('Follow Us on:', { exact: true })).toBeVisible();
     const social = screen.getByRole('button', { name: /^(Facebook|YouTube|Instagram|Twitter)$/ });
-    expect(await social.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(SOCIAL_LINKS.map(([name]) => name));
+    expect(await social.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(
+      SOCIAL_LINKS.map(([name]) => name),
+    );
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /#2026a0/i);
 
     await screen.getByRole('button', { name: 'Back' }).click();
@@ -114,10 +118,27 @@ test.describe('the contact screen', () => {
       zoom: 14.4746,
       heading: 0,
       tilt: 0,
-      options: { center: OFFICE, zoom: 14.4746, heading: 0, tilt: 0, mapTypeId: 'roadmap', rotateControl: true, isFractionalZoomEnabled: true },
+      options: {
+        center: OFFICE,
+        zoom: 14.4746,
+        heading: 0,
+        tilt: 0,
+        mapTypeId: 'roadmap',
+        rotateControl: true,
+        isFractionalZoomEnabled: true,
+      },
     });
     expect(before.markers).toEqual([
-      expect.objectContaining({ position: OFFICE, title: 'Halvoro TV', opacity: 1, draggable: false, visible: true, zIndex: 0, clickable: true, onMap: true }),
+      expect.objectContaining({
+        position: OFFICE,
+        title: 'Halvoro TV',
+        opacity: 1,
+        draggable: false,
+        visible: true,
+        zIndex: 0,
+        clickable: true,
+        onMap: true,
+      }),
     ]);
     expect(before.infoWindows.filter((w) => w.open)).toEqual([]);
     await expect(screen.getByRole('dialog', { name: 'Halvoro TV' })).toHaveCount(0);

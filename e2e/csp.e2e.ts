@@ -80,7 +80,6 @@ function startDatabaseStandIn(): Promise<{ server: Server; paths: string[] }> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, paths })));
 }
 
-
 test.describe('a build without a map and with a Realtime Database', () => {
   let outDir = '';
   let app: PreviewServer | undefined;
@@ -130,7 +129,11 @@ test.describe('a build without a map and with a Realtime Database', () => {
     const policy = await policyOf(page);
     expect(policy).not.toContain("'unsafe-eval'");
     expect(policy).not.toMatch(/google|gstatic|\*/);
-    const sources = (name: string) => policy.split('; ').find((directive) => directive.startsWith(`${name} `))?.split(' ') ?? [];
+    const sources = (name: string) =>
+      policy
+        .split('; ')
+        .find((directive) => directive.startsWith(`${name} `))
+        ?.split(' ') ?? [];
     expect(sources('script-src')).toContain(databaseUrl);
     expect(sources('connect-src')).toContain(databaseUrl.replace('http:', 'ws:'));
 

@@ -55,7 +55,11 @@ export async function breakContentSite(page: Page, fault: ContentFault, only: (u
         case 'malformed JSON':
           return route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[{"id": 1, "title": ' });
         case 'wrong types':
-          return route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[{"id":"one","count":"7","name":5,"title":"x"}]' });
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json; charset=UTF-8',
+            body: '[{"id":"one","count":"7","name":5,"title":"x"}]',
+          });
         case 'never answering':
           held.push(route);
           return;
@@ -168,7 +172,16 @@ export async function swipe(page: Page, fromX: number, toX: number): Promise<voi
       const send = (type: string, x: number) => {
         const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y });
         const touches = type === 'touchend' ? [] : [touch];
-        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [touch] }));
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch],
+          }),
+        );
       };
       const steps = 10;
       send('touchstart', fromX);
@@ -195,7 +208,11 @@ export async function scrollToEnd(page: Page, list: Locator, count: number): Pro
 
 /** Taps the app bar's back arrow of the screen on top. */
 export async function tapBack(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back', exact: true }).click();
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
 }
 
 /** Marks the live stream of every settings document fetched after the first one. */

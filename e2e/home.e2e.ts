@@ -33,7 +33,10 @@ test('shows the slider, the live button, the banner, the recent videos and both 
   expect(await columnsOf(recent)).toBe(columnsHere(info.project.name));
   await expect(tiles(recent).first()).toContainText('WATCH NOW');
 
-  for (const [section, count] of [['SERIAVON', 10], ['PROGRAMS', 10]] as const) {
+  for (const [section, count] of [
+    ['SERIAVON', 10],
+    ['PROGRAMS', 10],
+  ] as const) {
     await page.getByRole('button', { name: section, exact: true }).click();
     const sectionGrid = grid(page, `${section} videos`);
     await expect(tiles(sectionGrid)).toHaveCount(count);
@@ -134,7 +137,10 @@ test('settings that arrive behind a covering screen leave the slider still until
   expect((await shown()).slice(0, 2)).toEqual(['Promotion 1', 'Promotion 2']);
 });
 
-for (const [count, sliders] of [['no page', []], ['one page', ['/images/slider1.jpg']]] as const) {
+for (const [count, sliders] of [
+  ['no page', []],
+  ['one page', ['/images/slider1.jpg']],
+] as const) {
   test(`a slider with ${count} leaves the home screen whole, there and after coming back`, async ({ page }) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
@@ -166,15 +172,24 @@ test('titles show as text, with their character references decoded', async ({ pa
 });
 
 for (const [how, choose] of [
-  ['the search menu', async (page: import('@playwright/test').Page, label: string) => {
-    await page.getByRole('button', { name: 'Search categories' }).click();
-    await page.locator('ion-popover ion-item', { hasText: label }).click();
-  }],
-  ['the VIEW ALL chip', async (page: import('@playwright/test').Page, label: string) => {
-    await page.getByRole('button', { name: `VIEW ALL ${label}` }).click();
-  }],
+  [
+    'the search menu',
+    async (page: import('@playwright/test').Page, label: string) => {
+      await page.getByRole('button', { name: 'Search categories' }).click();
+      await page.locator('ion-popover ion-item', { hasText: label }).click();
+    },
+  ],
+  [
+    'the VIEW ALL chip',
+    async (page: import('@playwright/test').Page, label: string) => {
+      await page.getByRole('button', { name: `VIEW ALL ${label}` }).click();
+    },
+  ],
 ] as const) {
-  for (const [label, member] of [['SERIAVON', 'Café Noir & Friends'], ['PROGRAMS', 'Morning Show Archive']]) {
+  for (const [label, member] of [
+    ['SERIAVON', 'Café Noir & Friends'],
+    ['PROGRAMS', 'Morning Show Archive'],
+  ]) {
     test(`${how} for ${label} opens its category list`, async ({ page }) => {
       await openHome(page);
       await choose(page, label);

@@ -137,7 +137,7 @@ test('pulling the category list repeats the search it shows, and fills a list th
   await expect(refresherSpinner(page)).toHaveCount(0);
 });
 
-test('pulling a category\'s videos reloads its first page, in place of a grid that had failed', async ({ page }) => {
+test("pulling a category's videos reloads its first page, in place of a grid that had failed", async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
   await breakContentSite(page, '500', (url) => url.includes('categories=41'));

@@ -23,7 +23,9 @@ function watchScreenCode(page: Page) {
   return { fetched, failures };
 }
 
-test("once the home content is in, the other screens' code is fetched, and a tap then opens its screen without a fetch", async ({ page }) => {
+test("once the home content is in, the other screens' code is fetched, and a tap then opens its screen without a fetch", async ({
+  page,
+}) => {
   const code = watchScreenCode(page);
   await openHome(page);
   await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);

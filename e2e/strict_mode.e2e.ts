@@ -64,7 +64,8 @@ function recordRequests(page: Page) {
     const url = request.url();
     if (url.startsWith(CONTENT_API)) sent.push(`content ${new URL(url).search}`);
     else if (url === `${SETTINGS}/actions/getOne`) sent.push('settings');
-    else if (url === `${SETTINGS}/actions/app_log`) sent.push(`usage ${(JSON.parse(request.postData() ?? '{}') as { action?: string }).action}`);
+    else if (url === `${SETTINGS}/actions/app_log`)
+      sent.push(`usage ${(JSON.parse(request.postData() ?? '{}') as { action?: string }).action}`);
   });
   return sent;
 }

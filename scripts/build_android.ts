@@ -15,7 +15,10 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
-for (const args of [['run', 'build'], ['run', 'cap', '--', 'sync', 'android']]) {
+for (const args of [
+  ['run', 'build'],
+  ['run', 'cap', '--', 'sync', 'android'],
+]) {
   const { status } = spawnSync('npm', args, { stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -39,8 +39,16 @@ describe('the production Content-Security-Policy', () => {
         'https://cdn.example:8080',
       ]),
     );
-    expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://settings.halvoro.example:8443', 'https://i.ytimg.com', 'data:']));
-    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'https://settings.halvoro.example:8443', 'https://live.halvoro.example', 'https://cdn.example:8080']);
+    expect(policy.get('img-src')).toEqual(
+      expect.arrayContaining(['https://settings.halvoro.example:8443', 'https://i.ytimg.com', 'data:']),
+    );
+    expect(policy.get('media-src')).toEqual([
+      "'self'",
+      'blob:',
+      'https://settings.halvoro.example:8443',
+      'https://live.halvoro.example',
+      'https://cdn.example:8080',
+    ]);
     expect(contentSecurityPolicy(PRODUCTION)).not.toContain('/wp-json');
   });
 
@@ -78,7 +86,11 @@ describe('the production Content-Security-Policy', () => {
   });
 
   it.each([
-    [REGIONAL_DATABASE, 'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app', 'wss://halvoro-default-rtdb.europe-west1.firebasedatabase.app'],
+    [
+      REGIONAL_DATABASE,
+      'https://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
+      'wss://halvoro-default-rtdb.europe-west1.firebasedatabase.app',
+    ],
     ['https://halvoro-tv.firebaseio.com', 'https://halvoro-tv.firebaseio.com', 'wss://halvoro-tv.firebaseio.com'],
     ['http://127.0.0.1:9000/?ns=halvoro', 'http://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
   ])('allows the database at %s over its own host only, for long polling and the socket', (url, origin, socket) => {
@@ -101,7 +113,8 @@ describe('the production Content-Security-Policy', () => {
 });
 
 describe('the policy in the page', () => {
-  const PAGE = '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title></title>\n  </head>\n  <body></body>\n</html>\n';
+  const PAGE =
+    '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title></title>\n  </head>\n  <body></body>\n</html>\n';
   const root = mkdtempSync(join(tmpdir(), 'csp-plugin-'));
   writeFileSync(join(root, 'index.html'), PAGE);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -111,7 +124,9 @@ describe('the policy in the page', () => {
     const { output } = (await build({ ...options, build: { write: false } })) as Rollup.RollupOutput;
     const html = output.find((file) => file.fileName === 'index.html');
     const source = html?.type === 'asset' ? String(html.source) : '';
-    expect(source).toMatch(/<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>/);
+    expect(source).toMatch(
+      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>/,
+    );
     expect(source.match(/Content-Security-Policy/g)).toHaveLength(1);
   });
 

@@ -15,7 +15,11 @@ interface NamedRoute {
 function LazyScreen({ code }: { code: LazyCode<ComponentType> }) {
   const [Screen, setScreen] = useState(() => code.loaded);
   useEffect(() => {
-    if (!Screen) code.load().then((loaded) => setScreen(() => loaded), (error: unknown) => reportError(error));
+    if (!Screen)
+      code.load().then(
+        (loaded) => setScreen(() => loaded),
+        (error: unknown) => reportError(error),
+      );
   }, [Screen, code]);
   return Screen ? <Screen /> : null;
 }

@@ -155,8 +155,7 @@ export function installGoogleMapsStandIn(script: HTMLScriptElement | null): void
         inset: '0',
         overflow: 'hidden',
         background: '#e8e4da',
-        backgroundImage:
-          'linear-gradient(#d3cfc4 1px, transparent 1px), linear-gradient(90deg, #d3cfc4 1px, transparent 1px)',
+        backgroundImage: 'linear-gradient(#d3cfc4 1px, transparent 1px), linear-gradient(90deg, #d3cfc4 1px, transparent 1px)',
         backgroundSize: '48px 48px',
       });
       div.style.position = 'relative';
@@ -463,7 +462,9 @@ export function installGoogleMapsStandIn(script: HTMLScriptElement | null): void
   // The loader names, in the `callback` parameter, the function that tells it the API is ready.
   const callbackPath = script ? new URL(script.src).searchParams.get('callback') : null;
   if (callbackPath) {
-    const callback = callbackPath.split('.').reduce<unknown>((target, key) => (target as Record<string, unknown> | undefined)?.[key], window);
+    const callback = callbackPath
+      .split('.')
+      .reduce<unknown>((target, key) => (target as Record<string, unknown> | undefined)?.[key], window);
     if (typeof callback === 'function') (callback as () => void)();
   }
 }

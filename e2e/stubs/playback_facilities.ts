@@ -100,5 +100,8 @@ export async function heldWakeLocks(page: Page): Promise<number> {
 
 /** The viewer closes the picture-in-picture window (`closed`) or takes the video back to the page. */
 export async function leavePictureInPicture(page: Page, closed: boolean): Promise<void> {
-  await page.evaluate((close) => (window as unknown as { __leavePictureInPicture: (closed: boolean) => void }).__leavePictureInPicture(close), closed);
+  await page.evaluate(
+    (close) => (window as unknown as { __leavePictureInPicture: (closed: boolean) => void }).__leavePictureInPicture(close),
+    closed,
+  );
 }

@@ -79,7 +79,9 @@ export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: Carou
         ({ EmblaCarousel, Autoplay }) => {
           if (gone || !viewport.current) return;
           // With less motion asked for, only a swipe turns the pages: the autoplay would start again after each one.
-          const plugins = prefersReducedMotion() ? [] : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })];
+          const plugins = prefersReducedMotion()
+            ? []
+            : [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })];
           api = EmblaCarousel(viewport.current, { loop: true, align: 'center', startIndex: 0, duration: TURN_DURATION }, plugins);
           setEmblaApi(api);
         },

@@ -20,23 +20,23 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
         <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
       {menuMounted && (
-      <IonPopover
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
-        isOpen={anchor !== undefined}
-        event={anchor}
-        onDidDismiss={() => setAnchor(undefined)}
-        dismissOnSelect
-        side="bottom"
-        alignment="end"
-      >
-        <IonList lines="none">
-          {categories.map((category) => (
-            <IonItem key={category.id} button detail={false} className="category-menu__item" onClick={() => onChoose(category)}>
-              {category.label}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+        <IonPopover
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
+          isOpen={anchor !== undefined}
+          event={anchor}
+          onDidDismiss={() => setAnchor(undefined)}
+          dismissOnSelect
+          side="bottom"
+          alignment="end"
+        >
+          <IonList lines="none">
+            {categories.map((category) => (
+              <IonItem key={category.id} button detail={false} className="category-menu__item" onClick={() => onChoose(category)}>
+                {category.label}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
       )}
     </>
   );

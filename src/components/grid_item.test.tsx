@@ -7,7 +7,11 @@ import { columnsFor, isPhone, VideoGrid } from './grid_item';
 const noOpen = () => undefined;
 
 const post = (title: string, id = 'dQw4w9WgXcQ') =>
-  Post.fromJson({ id: 1, title: { rendered: title }, content: { rendered: `<iframe src="https://www.youtube.com/embed/${id}?feature=oembed"></iframe>` } });
+  Post.fromJson({
+    id: 1,
+    title: { rendered: title },
+    content: { rendered: `<iframe src="https://www.youtube.com/embed/${id}?feature=oembed"></iframe>` },
+  });
 
 afterEach(() => {
   cleanup();

@@ -134,7 +134,13 @@ export const VideoGrid = observer(function VideoGrid({
 
   const style = { '--video-grid-columns': columnsFor(phone) } as CSSProperties;
   const grid = (
-    <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columnsFor(phone)}>
+    <div
+      className={['video-grid', className ?? ''].join(' ').trim()}
+      style={style}
+      role="list"
+      aria-label={label}
+      data-columns={columnsFor(phone)}
+    >
       {posts.map((post, index) => (
         <div key={index} className="video-grid__cell" role="listitem">
           <CustomGridItem post={post} onOpen={onOpen} />

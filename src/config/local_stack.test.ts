@@ -3,7 +3,12 @@ import { LOCAL_STACK_DEFAULTS, readServerSetting } from './local_stack';
 
 describe('reading a server address set at build time', () => {
   it.each([
-    ['a value that is set', { VITE_CONTENT_API_BASE: 'https://halvoro.example/wp-json/wp/v2/' }, 'VITE_CONTENT_API_BASE', 'https://halvoro.example/wp-json/wp/v2/'],
+    [
+      'a value that is set',
+      { VITE_CONTENT_API_BASE: 'https://halvoro.example/wp-json/wp/v2/' },
+      'VITE_CONTENT_API_BASE',
+      'https://halvoro.example/wp-json/wp/v2/',
+    ],
     ['an unset value', {}, 'VITE_SETTINGS_API_BASE', LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE],
     ['a server set empty', { VITE_SITE_URL: '' }, 'VITE_SITE_URL', LOCAL_STACK_DEFAULTS.VITE_SITE_URL],
     ['the geocoder set empty, meaning none', { VITE_REVERSE_GEOCODER_BASE: '' }, 'VITE_REVERSE_GEOCODER_BASE', ''],

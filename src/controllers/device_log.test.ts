@@ -54,7 +54,10 @@ describe('reporting where the device is', () => {
     vi.mocked(getCurrentPosition).mockRejectedValue(new Error('User denied Geolocation'));
     await getLocation('Home Page', false);
     expect(requestLocationPermission).toHaveBeenCalledTimes(2);
-    expect(lines).toEqual(['************************ Permission Denied', '************************Error getting location: Error: User denied Geolocation']);
+    expect(lines).toEqual([
+      '************************ Permission Denied',
+      '************************Error getting location: Error: User denied Geolocation',
+    ]);
     expect(createDeviceLog).not.toHaveBeenCalled();
   });
 

@@ -71,9 +71,17 @@ describe('fetching the settings', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['no charset named', { status: 200, body: Buffer.from(settingsJson('Café – Hovedkanal'), 'utf8'), contentType: 'application/json' }, 'Café – Hovedkanal'],
+    [
+      'no charset named',
+      { status: 200, body: Buffer.from(settingsJson('Café – Hovedkanal'), 'utf8'), contentType: 'application/json' },
+      'Café – Hovedkanal',
+    ],
     ['no content type at all', { status: 200, body: Buffer.from(settingsJson('Ærø'), 'utf8') }, 'Ærø'],
-    ['ISO-8859-1 named', { status: 200, body: Buffer.from(settingsJson('Café'), 'latin1'), contentType: 'application/json; charset=ISO-8859-1' }, 'Café'],
+    [
+      'ISO-8859-1 named',
+      { status: 200, body: Buffer.from(settingsJson('Café'), 'latin1'), contentType: 'application/json; charset=ISO-8859-1' },
+      'Café',
+    ],
   ])('decodes the text with %s', async (_, given, name) => {
     answer = given;
     expect((await network.fetchAppSettings()).data?.name).toBe(name);

@@ -22,11 +22,9 @@ export function settingsImageUrl(path: unknown): string | undefined {
 
 /** Fetches this app's settings document from the settings server. */
 export async function fetchAppSettings(): Promise<AppSettingsModal> {
-  const response = await postJsonText(
-    `${AppConfig.SETTINGS_API_BASE}/actions/getOne`,
-    JSON.stringify({ id: AppConfig.APP_IDENTIFIER }),
-    { timeoutMs: REQUEST_TIMEOUT_MS },
-  );
+  const response = await postJsonText(`${AppConfig.SETTINGS_API_BASE}/actions/getOne`, JSON.stringify({ id: AppConfig.APP_IDENTIFIER }), {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
   if (response.status !== 200) throw new Error('Failed to load app settings');
   const json: unknown = JSON.parse(response.body);
   if (!isJsonObject(json)) throw new TypeError('The settings document must be a JSON object');

@@ -59,7 +59,9 @@ describe('reading the settings document', () => {
   });
 
   it('reads the slots in order with their fields', () => {
-    const settings = AppSettingsModal.fromJson(document({ ad_data: [slot({ _id: 'x' }), slot({ enablePopUp: true, popup_url: 'https://p/' })] }));
+    const settings = AppSettingsModal.fromJson(
+      document({ ad_data: [slot({ _id: 'x' }), slot({ enablePopUp: true, popup_url: 'https://p/' })] }),
+    );
     expect(settings.adSlot(1)).toMatchObject({ isEnabled: true, enablePopUp: true, popupUrl: 'https://p/', imageUrl: '/images/ad.png' });
     expect(settings.adSlot(0)?.id).toBe('x');
   });
@@ -74,7 +76,17 @@ describe('writing it back', () => {
   it('writes the keys in order and absent values as null', () => {
     const written = AppSettingsModal.fromJson(document({ name: undefined, ad_data: [{ isEnabled: true }] })).toJson();
     const data = written.data as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(['_id', 'name', 'app_id', 'servers_list', 'sliders_list', 'is_webview', 'ad_data', 'created_date', '__v']);
+    expect(Object.keys(data)).toEqual([
+      '_id',
+      'name',
+      'app_id',
+      'servers_list',
+      'sliders_list',
+      'is_webview',
+      'ad_data',
+      'created_date',
+      '__v',
+    ]);
     expect(data.name).toBeNull();
     expect(data.ad_data).toEqual([{ isEnabled: true, enablePopUp: null, image_url: null, popup_url: null, _id: null }]);
   });

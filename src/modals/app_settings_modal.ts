@@ -1,11 +1,4 @@
-import {
-
-  readObject,
-  readOptionalBoolean,
-  readOptionalInteger,
-  readOptionalText,
-  type JsonObject,
-} from '../models/json_read';
+import { readObject, readOptionalBoolean, readOptionalInteger, readOptionalText, type JsonObject } from '../models/json_read';
 
 function readList(json: JsonObject, key: string): unknown[] {
   const value = json[key];
@@ -129,4 +122,3 @@ export class AppSettingsModal {
     return this.data?.adData?.[index];
   }
 }
-

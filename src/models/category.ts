@@ -12,10 +12,6 @@ export class Category {
     const object = readObject(json, 'A category');
     readOptionalText(object, 'description');
     readOptionalText(object, 'link');
-    return new Category(
-      readOptionalInteger(object, 'id'),
-      readOptionalInteger(object, 'count'),
-      readOptionalText(object, 'name'),
-    );
+    return new Category(readOptionalInteger(object, 'id'), readOptionalInteger(object, 'count'), readOptionalText(object, 'name'));
   }
 }

@@ -42,13 +42,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
           if (event.key === 'Enter') submitSearch(event);
         }}
       >
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="category-search__button"
-          aria-label="Search"
-          onClick={() => submitSearch()}
-        >
+        <IonButton slot="end" fill="clear" className="category-search__button" aria-label="Search" onClick={() => submitSearch()}>
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </IonInput>

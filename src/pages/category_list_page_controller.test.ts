@@ -9,7 +9,6 @@ import { CategoryListPageController } from './category_list_page_controller';
 const categories = (...names: string[]) => names.map((name, i) => new Category(400 + i, 3, name));
 const names = (controller: CategoryListPageController) => controller.categories.map((c) => c.name);
 
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('the first load', () => {

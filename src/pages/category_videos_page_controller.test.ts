@@ -60,9 +60,7 @@ describe('loading more', () => {
     for (let arrival = 0; arrival < 20; arrival++) await reachEnd(controller);
 
     expect(controller.posts).toEqual(all);
-    expect(getPosts.mock.calls.slice(1).map(([, count, page]) => [count, page])).toEqual(
-      Array.from({ length: 12 }, (_, i) => [10, i + 2]),
-    );
+    expect(getPosts.mock.calls.slice(1).map(([, count, page]) => [count, page])).toEqual(Array.from({ length: 12 }, (_, i) => [10, i + 2]));
   });
 
   it('never loads more in a category of 7', async () => {
@@ -102,7 +100,10 @@ describe('loading more', () => {
     const all = episodes(30);
     serve(all);
     const controller = await opened(new Category(380, 30, 'Harbour Lights'));
-    const getPosts = vi.spyOn(API, 'getPostPage').mockClear().mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const getPosts = vi
+      .spyOn(API, 'getPostPage')
+      .mockClear()
+      .mockReturnValue(new Promise((resolve) => (release = resolve)));
 
     controller.onEndReached();
     controller.onEndReached();

@@ -23,7 +23,7 @@ function settingsWithSlides(slides: readonly unknown[]): AppSettingsModal {
   return AppSettingsModal.fromJson({ data: { servers_list: [], sliders_list: slides } });
 }
 
-const never = <T,>() => new PendingResult(new Promise<T>(() => undefined));
+const never = <T>() => new PendingResult(new Promise<T>(() => undefined));
 
 const waitingColumn = (): ColumnRequests => ({ recent: never(), serials: never(), programs: never() });
 
@@ -77,7 +77,12 @@ describe("the home screen's content", () => {
   });
 
   it('prefetches the other screens once, when the settings and all three lists have come in, whether or not they failed', async () => {
-    const answers = { settings: withResolvers<AppSettingsModal>(), recent: withResolvers<Post[]>(), serials: withResolvers<Post[]>(), programs: withResolvers<Post[]>() };
+    const answers = {
+      settings: withResolvers<AppSettingsModal>(),
+      recent: withResolvers<Post[]>(),
+      serials: withResolvers<Post[]>(),
+      programs: withResolvers<Post[]>(),
+    };
     const { services } = startHome(false, {
       settings: () => new PendingResult(answers.settings.promise),
       columns: () => ({
@@ -114,7 +119,10 @@ describe("the home screen's content", () => {
       settings: () => new PendingResult(settings.promise),
     });
     const seen: unknown[] = [];
-    const stop = reaction(() => controller.column, (column) => seen.push(column));
+    const stop = reaction(
+      () => controller.column,
+      (column) => seen.push(column),
+    );
     settings.resolve(settingsWithSlides([]));
     await flush();
     expect(seen).toHaveLength(1);

@@ -37,7 +37,7 @@ interface HomeColumnData {
   firstSlideSettled: boolean;
 }
 
-const settledOf = <T,>({ state, value }: PendingResult<T>): Settled<T> => ({ state, value });
+const settledOf = <T>({ state, value }: PendingResult<T>): Settled<T> => ({ state, value });
 
 /**
  * What one home screen shows: its settings fetch and usage record, sent once as it
@@ -75,7 +75,9 @@ export class HomeContentController implements Controller {
       { fireImmediately: true },
     );
     this.stopWaitingForContent = when(
-      () => this.column !== undefined && [this.column.settings, this.column.recent, this.column.serials, this.column.programs].every((r) => r.state !== 'waiting'),
+      () =>
+        this.column !== undefined &&
+        [this.column.settings, this.column.recent, this.column.serials, this.column.programs].every((r) => r.state !== 'waiting'),
       () => this.services.prefetchScreens(),
     );
   }

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonSpinner,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
@@ -60,12 +51,7 @@ function Slider({ settings, onTop, onFirstImageSettled }: SliderProps) {
 function LiveButton({ settings: { state, value } }: { settings: Settled<AppSettingsModal> }) {
   const settings = state === 'done' ? value : undefined;
   return (
-    <button
-      type="button"
-      className="home-page__live-button"
-      aria-label="Watch live"
-      onClick={() => openLiveStream(settings)}
-    >
+    <button type="button" className="home-page__live-button" aria-label="Watch live" onClick={() => openLiveStream(settings)}>
       <img src="/assets/images/liveImage.png" alt="" />
     </button>
   );
@@ -133,7 +119,13 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
       {expanded && (
         <div className="home-section__body" id={bodyId}>
           {posts.state !== 'waiting' && (
-            <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-page__grid" label={`${category.label} videos`} />
+            <VideoGrid
+              posts={posts.value ?? []}
+              isPhone={phone}
+              onOpen={openPlayer}
+              className="home-page__grid"
+              label={`${category.label} videos`}
+            />
           )}
         </div>
       )}
@@ -181,19 +173,19 @@ export function HomePage() {
     // The drawer's back closes it only while this page is on top.
     <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
       {parts >= 3 && (
-      <IonMenu
-        ref={menu}
-        className="home-page__menu"
-        contentId="home-content"
-        menuId="home-drawer"
-        type="overlay"
-        // The menu's swipe listens on the whole document, so a covering screen's swipes would reach it.
-        swipeGesture={onTop}
-        // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
-        onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
-      >
-        <CustomDrawer roads={kDrawerRoads} />
-      </IonMenu>
+        <IonMenu
+          ref={menu}
+          className="home-page__menu"
+          contentId="home-content"
+          menuId="home-drawer"
+          type="overlay"
+          // The menu's swipe listens on the whole document, so a covering screen's swipes would reach it.
+          swipeGesture={onTop}
+          // The entry that had the focus is hidden now; the button that opened the drawer takes it back.
+          onIonDidClose={() => menuButton.current?.shadowRoot?.querySelector('button')?.focus()}
+        >
+          <CustomDrawer roads={kDrawerRoads} />
+        </IonMenu>
       )}
       <div className="ion-page" id="home-content">
         <BrandHeader

@@ -33,11 +33,7 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
   return (
     <IonPage>
       {!fullScreen && !pictureInPicture.active && (
-        <BrandHeader
-          centred={false}
-          title={<strong>Halvoro Live</strong>}
-          start={<BackButton />}
-        />
+        <BrandHeader centred={false} title={<strong>Halvoro Live</strong>} start={<BackButton />} />
       )}
       <IonContent>
         {appSettings.state === 'waiting' && (

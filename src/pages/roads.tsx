@@ -34,7 +34,11 @@ export function prefetchScreens(): void {
   const waiting = [...Object.values(kLazyScreens), liveStreamScreen];
   const prefetchNext = () => {
     // A road that finds its code missing fetches it again, so a failure here needs no answer.
-    waiting.shift()?.load().catch(() => undefined).finally(() => requestIdleCallback(prefetchNext));
+    waiting
+      .shift()
+      ?.load()
+      .catch(() => undefined)
+      .finally(() => requestIdleCallback(prefetchNext));
   };
   requestIdleCallback(prefetchNext);
 }
@@ -53,7 +57,9 @@ export function openPlayer(post: Post): void {
 
 /** Without settings, the live screen fetches its own. */
 export function openLiveStream(settings?: AppSettingsModal): void {
-  liveStreamScreen.whenLoaded((LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />)).catch((error: unknown) => reportError(error));
+  liveStreamScreen
+    .whenLoaded((LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />))
+    .catch((error: unknown) => reportError(error));
 }
 
 export function openContactUs(): void {

@@ -76,7 +76,5 @@ export function startRealtimeDatabase(): void {
     console.info('Firebase Realtime Database: not configured, using the stand-in');
     return;
   }
-  void import('firebase/database')
-    .then(({ getDatabase, ref }) => ref(getDatabase(app)))
-    .catch(reportError);
+  void import('firebase/database').then(({ getDatabase, ref }) => ref(getDatabase(app))).catch(reportError);
 }

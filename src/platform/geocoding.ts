@@ -22,8 +22,7 @@ const nativeGeocoder: ReverseGeocoder = async (latitude, longitude) => {
   }));
 };
 
-const webGeocoder: ReverseGeocoder = (latitude, longitude) =>
-  reverseGeocodeOverHttp(AppConfig.REVERSE_GEOCODER_BASE, latitude, longitude);
+const webGeocoder: ReverseGeocoder = (latitude, longitude) => reverseGeocodeOverHttp(AppConfig.REVERSE_GEOCODER_BASE, latitude, longitude);
 
 const geocoder = Capacitor.isNativePlatform() ? nativeGeocoder : webGeocoder;
 

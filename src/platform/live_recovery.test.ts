@@ -37,52 +37,99 @@ describe('the live recovery rules', () => {
   it.each<[string, [number, Event][], string[]]>([
     [
       'a stream that stays broken reloads after 1, 2, 4, 8 and 8 seconds, then fails',
-      [[0, 'broken'], [1, 'broken'], [2, 'broken'], [3, 'broken'], [4, 'broken'], [5, 'broken']],
+      [
+        [0, 'broken'],
+        [1, 'broken'],
+        [2, 'broken'],
+        [3, 'broken'],
+        [4, 'broken'],
+        [5, 'broken'],
+      ],
       ['reload in 1000', 'reload in 2000', 'reload in 4000', 'reload in 8000', 'reload in 8000', 'fail'],
     ],
     [
       'the first progress after a break is a recovery, and keeps the budget spent so far',
-      [[0, 'broken'], [1000, 'progress'], [2000, 'progress'], [3000, 'broken']],
+      [
+        [0, 'broken'],
+        [1000, 'progress'],
+        [2000, 'progress'],
+        [3000, 'broken'],
+      ],
       ['reload in 1000', 'recovered', 'playing', 'reload in 2000'],
     ],
     [
       'ten seconds of health after a recovery give the whole budget back',
-      [[0, 'broken'], [1000, 'progress'], [11_001, 'progress'], [12_000, 'broken']],
+      [
+        [0, 'broken'],
+        [1000, 'progress'],
+        [11_001, 'progress'],
+        [12_000, 'broken'],
+      ],
       ['reload in 1000', 'recovered', 'playing', 'reload in 1000'],
     ],
     [
       'health of exactly ten seconds is not yet enough',
-      [[0, 'broken'], [1000, 'progress'], [11_000, 'progress'], [12_000, 'broken']],
+      [
+        [0, 'broken'],
+        [1000, 'progress'],
+        [11_000, 'progress'],
+        [12_000, 'broken'],
+      ],
       ['reload in 1000', 'recovered', 'playing', 'reload in 2000'],
     ],
     [
       'a retry after failing starts with a fresh budget',
-      [[0, 'broken'], [0, 'broken'], [0, 'broken'], [0, 'broken'], [0, 'broken'], [0, 'broken'], [0, 'retry'], [0, 'broken']],
+      [
+        [0, 'broken'],
+        [0, 'broken'],
+        [0, 'broken'],
+        [0, 'broken'],
+        [0, 'broken'],
+        [0, 'broken'],
+        [0, 'retry'],
+        [0, 'broken'],
+      ],
       ['reload in 1000', 'reload in 2000', 'reload in 4000', 'reload in 8000', 'reload in 8000', 'fail', 'fresh budget', 'reload in 1000'],
     ],
     [
       'media errors close together: mend, mend swapping the codec, then the stream is broken',
-      [[10_000, 'media error'], [11_000, 'media error'], [13_000, 'media error']],
+      [
+        [10_000, 'media error'],
+        [11_000, 'media error'],
+        [13_000, 'media error'],
+      ],
       ['recover', 'recover, swapping the audio codec', 'broken'],
     ],
     [
       'media errors more than three seconds apart are each mended alone',
-      [[10_000, 'media error'], [13_001, 'media error'], [16_002, 'media error']],
+      [
+        [10_000, 'media error'],
+        [13_001, 'media error'],
+        [16_002, 'media error'],
+      ],
       ['recover', 'recover', 'recover'],
     ],
     [
       'a network error that hls.js rides out still makes the next progress a recovery',
-      [[0, 'network error'], [500, 'progress'], [600, 'progress']],
+      [
+        [0, 'network error'],
+        [500, 'progress'],
+        [600, 'progress'],
+      ],
       ['error seen', 'recovered', 'playing'],
     ],
-    [
-      'progress while the player shows a recovery is a recovery',
-      [[0, 'progress while recovering']],
-      ['recovered'],
-    ],
+    ['progress while the player shows a recovery is a recovery', [[0, 'progress while recovering']], ['recovered']],
     [
       'twelve seconds without progress is a stall; a play restarts the clock',
-      [[0, 'play'], [12_000, 'stalled?'], [12_001, 'stalled?'], [12_001, 'play'], [20_000, 'stalled?'], [21_000, 'progress'], [33_001, 'stalled?']],
+      [
+        [0, 'play'],
+        [12_000, 'stalled?'],
+        [12_001, 'stalled?'],
+        [12_001, 'play'],
+        [20_000, 'stalled?'],
+        [21_000, 'progress'],
+        [33_001, 'stalled?'],
+      ],
       ['clock restarted', 'moving', 'stalled', 'clock restarted', 'moving', 'playing', 'stalled'],
     ],
   ])('%s', (_, events, steps) => {

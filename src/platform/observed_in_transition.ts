@@ -9,9 +9,6 @@ import { startTransition, useEffect, useState } from 'react';
  */
 export function useObservedInTransition<T>(read: () => T): T {
   const [value, setValue] = useState(read);
-  useEffect(
-    () => reaction(read, (next) => startTransition(() => setValue(() => next)), { fireImmediately: true }),
-    [read],
-  );
+  useEffect(() => reaction(read, (next) => startTransition(() => setValue(() => next)), { fireImmediately: true }), [read]);
   return value;
 }

@@ -28,17 +28,22 @@ interface PictureInPicturePlugin {
   isSupported(): Promise<{ value: boolean }>;
   enter(): Promise<{ entered: boolean }>;
   setAutoEnter(options: { enabled: boolean }): Promise<void>;
-  addListener(
-    eventName: 'pictureInPictureModeChange',
-    listener: (change: PictureInPictureChange) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'pictureInPictureModeChange', listener: (change: PictureInPictureChange) => void): Promise<PluginListenerHandle>;
 }
 
 function nativePictureInPicture(plugin: PictureInPicturePlugin): PictureInPicture {
   let autoEnter = false;
   return {
-    isSupported: () => plugin.isSupported().then(({ value }) => value, () => false),
-    enter: () => plugin.enter().then(({ entered }) => entered, () => false),
+    isSupported: () =>
+      plugin.isSupported().then(
+        ({ value }) => value,
+        () => false,
+      ),
+    enter: () =>
+      plugin.enter().then(
+        ({ entered }) => entered,
+        () => false,
+      ),
     async setAutoEnter(enabled) {
       if (enabled === autoEnter) return;
       autoEnter = enabled;

@@ -51,11 +51,7 @@ export class ControllerRegistry {
 const registry = new ControllerRegistry(navigation);
 
 /** Registers (or finds) a controller once, when the page is entered. */
-export function useController<T extends Controller>(
-  cls: ControllerClass<T>,
-  create: () => T,
-  options: { permanent: boolean },
-): T {
+export function useController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
   const [controller] = useState(() => registry.put(cls, create, options));
   return controller;
 }

@@ -41,9 +41,7 @@ export function showSystemBars(): Promise<void> {
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
 
 /** The app's own small plugin (android/app/.../AllowedOrientationsPlugin.java): both directions of a lock. */
-const NativeOrientations = registerPlugin<{ allow(options: { orientations: AllowedOrientations }): Promise<void> }>(
-  'AllowedOrientations',
-);
+const NativeOrientations = registerPlugin<{ allow(options: { orientations: AllowedOrientations }): Promise<void> }>('AllowedOrientations');
 
 /** Restricts the screen to the given orientations ('any' allows all four). */
 export function setAllowedOrientations(orientations: AllowedOrientations): Promise<void> {

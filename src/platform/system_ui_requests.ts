@@ -3,9 +3,7 @@
 export type AllowedOrientations = 'landscape' | 'portrait' | 'any';
 
 export type SystemUiRequest =
-  | { action: 'hideSystemBars' }
-  | { action: 'showSystemBars' }
-  | { action: 'setAllowedOrientations'; orientations: AllowedOrientations };
+  { action: 'hideSystemBars' } | { action: 'showSystemBars' } | { action: 'setAllowedOrientations'; orientations: AllowedOrientations };
 
 /**
  * Every request is announced as a DOM event of this name (detail: `SystemUiRequest`)

@@ -80,9 +80,7 @@ beforeEach(() => {
 describe('the requests', () => {
   it('asks for sub-categories with the parameters in order, encoding the search text', async () => {
     await API.getCategoryList(375, "Café & co's *new*");
-    expect(seen[0].url).toBe(
-      '/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=Caf%C3%A9+%26+co%27s+%2Anew%2A&per_page=100',
-    );
+    expect(seen[0].url).toBe('/wp-json/wp/v2/categories?parent=375&hide_empty=true&search=Caf%C3%A9+%26+co%27s+%2Anew%2A&per_page=100');
   });
 
   it.each([
@@ -164,7 +162,10 @@ describe('the answers', () => {
 
   it('reads the records as a real WordPress shapes them, dropping none', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    answer = { status: 200, body: JSON.stringify([WORDPRESS_POST, { ...WORDPRESS_POST, id: 8, content: { rendered: '', protected: true } }]) };
+    answer = {
+      status: 200,
+      body: JSON.stringify([WORDPRESS_POST, { ...WORDPRESS_POST, id: 8, content: { rendered: '', protected: true } }]),
+    };
     const posts = await API.getRecentPost();
     expect(posts.map((p) => p.videoId)).toEqual(['6vbgojQBkX8', '']);
     answer = { status: 200, body: JSON.stringify([WORDPRESS_CATEGORY]) };

@@ -1,14 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import {
-  getJson,
-  REQUEST_TIMEOUT_MS,
-  requestPolicyFor,
-  type HeaderList,
-  type QueryParameters,
-  type RequestPolicy,
-} from '../platform/http';
+import { getJson, REQUEST_TIMEOUT_MS, requestPolicyFor, type HeaderList, type QueryParameters, type RequestPolicy } from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],

@@ -1,15 +1,5 @@
 import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircle,
-  checkmark,
-  close,
-  ellipsisVertical,
-  pause,
-  play,
-  speedometerOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
+import { alertCircle, checkmark, close, ellipsisVertical, pause, play, speedometerOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type RefObject } from 'react';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';

@@ -220,7 +220,7 @@ describe('sharing', () => {
     expect(vi.mocked(sharing.share).mock.calls).toEqual(link ? [[{ url: link }]] : []);
   });
 
-  it("asks for the share sheet within the tap, before anything is awaited", async () => {
+  it('asks for the share sheet within the tap, before anything is awaited', async () => {
     const { controller } = await openPlayer();
     const sharingDone = controller.share();
     expect(sharing.share).toHaveBeenCalledOnce();
