@@ -156,7 +156,7 @@ const WATCH_HOME_CONTENT = `(() => {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) for (const s of frame.scripts) {
-      if (s.invokerType === 'module-script' && /\\/assets\\/index-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
+      if (s.invokerType === 'module-script' && /\\/assets\\/(index|main)-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
   const replaceState = history.replaceState.bind(history);

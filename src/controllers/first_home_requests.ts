@@ -1,8 +1,9 @@
 import { AppConfig } from '../config/app_config';
-import { fetchAppSettings } from './network_controller';
+import { fetchAppSettings, settingsImageUrl } from './network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { API } from '../repository/api';
+import { preloadImage } from '../platform/image_preload';
 
 export interface ContentFetches {
   recent: Promise<Post[]>;
@@ -28,12 +29,20 @@ function held<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
+/** The first slide's image, which the carousel shows first. */
+function preloadFirstSlide(settings: AppSettingsModal): void {
+  const url = settingsImageUrl(settings.data?.slidersList[0]);
+  if (url) preloadImage(url);
+}
+
 /**
  * Sends the first home screen's requests from the boot script, while the app's
- * own script is still downloading. The first home state and its first column take them.
+ * own script is still downloading, and the first slide's image once the settings name it.
+ * The first home state and its first column take them.
  */
 export function sendFirstHomeRequests(): void {
   firstSettings = held(fetchAppSettings());
+  firstSettings.then(preloadFirstSlide, () => undefined);
   const content = fetchContent();
   firstContent = { recent: held(content.recent), serials: held(content.serials), programs: held(content.programs) };
 }
