@@ -5,7 +5,7 @@
  * defined by the start set.
  * Run: npm run bench:bundle
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,7 +41,9 @@ const visit = (fileName: string) => {
   startFiles.add(fileName);
   chunks.get(fileName)?.imports.forEach(visit);
 };
-[...chunks.values()].filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+// The page's entry and the scripts its HTML preloads with it (the app, which the entry imports).
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+[...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].forEach((m) => visit(m[1]));
 
 const kb = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code).length / 1024;
 const startKb = [...startFiles].reduce((sum, f) => sum + kb(chunks.get(f)!), 0);

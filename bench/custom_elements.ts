@@ -70,6 +70,8 @@ export async function readDefinedElements(outDir: string, startFiles: Set<string
       return served ? route.fulfill({ path: join(outDir, path) }) : route.abort('blockedbyclient');
     });
     await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });
+    // The entry imports the app once it has run, so the app may evaluate after the load event; it has once it renders.
+    await page.waitForFunction(() => document.getElementById('root')?.hasChildNodes());
     return await page.evaluate((tags) => tags.filter((tag) => customElements.get(tag) !== undefined), candidates);
   } finally {
     await browser.close();

@@ -7,7 +7,7 @@
  *   servers behind 150 ms round trips.
  * For each: when the home content is on screen (the first slider image, the recent grid and
  * both section grids filled), the first contentful paint, the start JavaScript (gzipped), the
- * longest task after the start script was evaluated (as the page saw it, and in main-thread time,
+ * longest task after the start scripts (the page's entry and the app) were evaluated (as the page saw it, and in main-thread time,
  * which the other processes of a busy machine do not stretch) and the bytes transferred until the
  * content was on screen. Then, installed: when the settings fetch and the three content requests left,
  * after the app's start, and the bytes fetched to scroll the category of 130 to its end against
@@ -141,7 +141,7 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
 /**
  * Runs in the page before any of its own scripts: opens both sections as soon as
  * they are there, records when each part of the home content is complete, and keeps
- * the long tasks and the long animation frames (whose scripts tell the start script's
+ * the long tasks and the long animation frames (whose scripts tell the start scripts'
  * evaluation apart).
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
@@ -156,7 +156,7 @@ const WATCH_HOME_CONTENT = `(() => {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) for (const s of frame.scripts) {
-      if (s.invokerType === 'module-script' && /\\/assets\\/index-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
+      if (s.invokerType === 'module-script' && /\\/assets\\/(index|main)-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
   const replaceState = history.replaceState.bind(history);

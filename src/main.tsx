@@ -9,7 +9,6 @@ import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { useOwnRouteEntry } from './platform/route_hooks';
-import { sendFirstHomeRequests } from './controllers/home_requests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -46,7 +45,6 @@ async function main(): Promise<void> {
   await initializeDefaultApp();
   // Arguments live in memory only, so a reload starts again from the home screen.
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));
-  sendFirstHomeRequests();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const reactRoot = createRoot(root);

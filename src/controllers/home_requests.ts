@@ -1,8 +1,7 @@
-import { AppConfig } from '../config/app_config';
 import { fetchAppSettings } from '../controllers/network_controller';
+import { fetchContent, takeFirstContent, takeFirstSettings, type ContentFetches } from './first_home_requests';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
-import { API } from '../repository/api';
 import { PendingResult } from '../platform/pending_result';
 
 export interface ColumnRequests {
@@ -11,39 +10,26 @@ export interface ColumnRequests {
   programs: PendingResult<Post[]>;
 }
 
-function startContentRequests(): ColumnRequests {
+function watched(content: ContentFetches): ColumnRequests {
   return {
-    recent: new PendingResult(API.getRecentPost()),
-    serials: new PendingResult(API.getPosts(AppConfig.SERIAL_CATEGORY.id)),
-    programs: new PendingResult(API.getPosts(AppConfig.PROGRAMS_CATEGORY.id)),
+    recent: new PendingResult(content.recent),
+    serials: new PendingResult(content.serials),
+    programs: new PendingResult(content.programs),
   };
 }
 
-let firstSettings: PendingResult<AppSettingsModal> | undefined;
-let firstContent: ColumnRequests | undefined;
-
-/**
- * Sends the first home screen's requests from the entry point, before React and
- * Ionic render anything, so that they leave with the start script. The first home
- * state and its first column take them; every later one sends its own.
- */
-export function sendFirstHomeRequests(): void {
-  firstSettings = new PendingResult(fetchAppSettings());
-  firstContent = startContentRequests();
+function startContentRequests(): ColumnRequests {
+  return watched(fetchContent());
 }
 
-/** The settings fetch of a new home state. */
+/** The settings fetch of a new home state: the boot script's for the first one. */
 export function takeSettingsFetch(): PendingResult<AppSettingsModal> {
-  const settings = firstSettings ?? new PendingResult(fetchAppSettings());
-  firstSettings = undefined;
-  return settings;
+  return new PendingResult(takeFirstSettings() ?? fetchAppSettings());
 }
 
-/** The three content requests of a new build of the home column. */
+/** The three content requests of a new build of the home column: the boot script's for the first one. */
 export function takeContentRequests(): ColumnRequests {
-  const content = firstContent ?? startContentRequests();
-  firstContent = undefined;
-  return content;
+  return watched(takeFirstContent() ?? fetchContent());
 }
 
 export interface HomeRequests {
