@@ -28,11 +28,25 @@ export function preloadAppPlugin(appModule: string): Plugin {
           chunks.find((chunk) => chunk.fileName === fileName)?.imports.forEach(visit);
         };
         visit(app.fileName);
-        const sheets = new Set(chunks.filter((chunk) => scripts.has(chunk.fileName)).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+        const sheets = new Set(
+          chunks.filter((chunk) => scripts.has(chunk.fileName)).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+        );
         const named = (file: string) => html.includes(`"${base}${file}"`);
         const tags: HtmlTagDescriptor[] = [
-          ...[...sheets].filter((file) => !named(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...scripts].filter((file) => !named(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...sheets]
+            .filter((file) => !named(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+              injectTo: 'head' as const,
+            })),
+          ...[...scripts]
+            .filter((file) => !named(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              injectTo: 'head' as const,
+            })),
         ];
         return { html, tags };
       },
