@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scaleText, seriousViolations } from './accessibility_checks';
-import { grid, keepToLoopback, openDrawer, openHome, tiles } from './helpers';
+import { grid, keepToLoopback, openDrawer, openHome, SETTINGS, tiles } from './helpers';
 
 // The production build's Content-Security-Policy would refuse the injected axe-core.
 test.use({ bypassCSP: true });
@@ -117,7 +117,7 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
     'the no-connection screen after a failed try',
     async (page) => {
       await keepToLoopback(page);
-      await page.route('http://127.0.0.1:8702/', (route) => route.abort('internetdisconnected'));
+      await page.route(`${SETTINGS}/`, (route) => route.abort('internetdisconnected'));
       await page.goto('/');
       await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(page.getByRole('status')).toHaveText('Still no connection');

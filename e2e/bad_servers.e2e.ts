@@ -1,7 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appBarTitle, CONTENT_API, grid, openDrawer, openHome, tiles, tileTitles } from './helpers';
+import { appBarTitle, collectConsole, CONTENT_API, grid, openDrawer, openHome, SETTINGS, tiles, tileTitles } from './helpers';
 
-const SETTINGS = 'http://127.0.0.1:8702';
 /** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
 const GIVES_UP_WITHIN = 45_000;
 
@@ -55,12 +54,6 @@ function asText(page: Page, rendered: string[]): Promise<string[]> {
     const text = (html: string) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
     return titles.map((title) => text(text(title)));
   }, rendered);
-}
-
-function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
 }
 
 function collectPageErrors(page: Page): string[] {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   appBarTitle,
   breakContentSite,
+  categoryEntries,
   columnsOf,
   countContentRequests,
   grid,
@@ -18,10 +19,6 @@ import {
 
 const SERIALS = ['Café Noir & Friends', 'Harbour Lights', 'Kathmandu Nights', 'Nordlys', 'Sisters of the Fjord', 'The Lighthouse Keeper'];
 
-function entries(page: Page) {
-  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
-}
-
 async function openCategoryList(page: Page, label: 'SERIAVON' | 'PROGRAMS') {
   await openHome(page);
   await page.getByRole('button', { name: `VIEW ALL ${label}` }).click();
@@ -37,21 +34,21 @@ async function search(page: Page, text: string, how: 'keyboard' | 'icon' = 'keyb
 
 test('lists the sub-categories with their names decoded, and a search narrows them', async ({ page }) => {
   await openCategoryList(page, 'SERIAVON');
-  await expect(entries(page)).toHaveText(SERIALS);
+  await expect(categoryEntries(page)).toHaveText(SERIALS);
 
   await search(page, 'nord');
-  await expect(entries(page)).toHaveText(['Nordlys']);
+  await expect(categoryEntries(page)).toHaveText(['Nordlys']);
   await search(page, 'caf', 'icon');
-  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
+  await expect(categoryEntries(page)).toHaveText(['Café Noir & Friends']);
   await search(page, 'zzz');
-  await expect(entries(page)).toHaveCount(0);
+  await expect(categoryEntries(page)).toHaveCount(0);
   await search(page, '');
-  await expect(entries(page)).toHaveText(SERIALS);
+  await expect(categoryEntries(page)).toHaveText(SERIALS);
 });
 
 test('only the answer to the newest search is shown', async ({ page }) => {
   await openCategoryList(page, 'SERIAVON');
-  await expect(entries(page)).toHaveCount(SERIALS.length);
+  await expect(categoryEntries(page)).toHaveCount(SERIALS.length);
   let releaseFirst!: () => void;
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   await page.route(
@@ -65,18 +62,18 @@ test('only the answer to the newest search is shown', async ({ page }) => {
 
   await search(page, 'n');
   await search(page, 'harbour');
-  await expect(entries(page)).toHaveText(['Harbour Lights']);
+  await expect(categoryEntries(page)).toHaveText(['Harbour Lights']);
   releaseFirst();
   await answered;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await expect(entries(page)).toHaveText(['Harbour Lights']);
+  await expect(categoryEntries(page)).toHaveText(['Harbour Lights']);
 });
 
 test('a category opens its videos under its decoded name, and back shows the list as it was', async ({ page }, info) => {
   await openCategoryList(page, 'SERIAVON');
   await search(page, 'caf');
-  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
-  await entries(page).first().click();
+  await expect(categoryEntries(page)).toHaveText(['Café Noir & Friends']);
+  await categoryEntries(page).first().click();
 
   await expect(page).toHaveURL(/\/categoryVideosPage\/\d+$/);
   await expect(appBarTitle(page)).toHaveText('Café Noir & Friends');
@@ -89,7 +86,7 @@ test('a category opens its videos under its decoded name, and back shows the lis
   const requests = countContentRequests(page, (url) => url.pathname.endsWith('/categories'));
   await tapBack(page);
   await expect(appBarTitle(page)).toHaveText('SERIAVON');
-  await expect(entries(page)).toHaveText(['Café Noir & Friends']);
+  await expect(categoryEntries(page)).toHaveText(['Café Noir & Friends']);
   await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('caf');
   expect(requests.seen).toEqual([]);
 });
@@ -189,22 +186,22 @@ test('a tap on a tile of a category opens the player with that video, and back f
 for (const fault of ['500', 'malformed JSON', 'wrong types', 'never answering'] as ContentFault[]) {
   test(`with the content site ${fault}, the category screens show their empty state and stay usable`, async ({ page }) => {
     await openCategoryList(page, 'SERIAVON');
-    await expect(entries(page)).toHaveCount(SERIALS.length);
+    await expect(categoryEntries(page)).toHaveCount(SERIALS.length);
     await breakContentSite(page, fault);
 
-    await entries(page).first().click();
+    await categoryEntries(page).first().click();
     await expect(appBarTitle(page)).toHaveText('Café Noir & Friends');
     if (fault === 'never answering') await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     else await expect(tiles(grid(page, 'Videos'))).toHaveCount(0);
     await tapBack(page);
-    await expect(entries(page)).toHaveText(SERIALS);
+    await expect(categoryEntries(page)).toHaveText(SERIALS);
 
     await search(page, 'nord');
     if (fault === 'never answering') await expect(page.locator('.category-list-page__area').getByRole('progressbar')).toBeVisible();
-    else await expect(entries(page)).toHaveCount(0);
+    else await expect(categoryEntries(page)).toHaveCount(0);
 
     await mendContentSite(page);
     await search(page, 'nord');
-    await expect(entries(page)).toHaveText(['Nordlys']);
+    await expect(categoryEntries(page)).toHaveText(['Nordlys']);
   });
 }

@@ -87,6 +87,18 @@ export function countContentRequests(page: Page, matching: (url: URL) => boolean
 }
 
 /** The title in the app bar of the screen on top. */
+/** Every console line the page writes from now on. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** The entries of the category list on screen. */
+export function categoryEntries(page: Page): Locator {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}
+
 export function appBarTitle(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }

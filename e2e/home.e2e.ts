@@ -6,6 +6,7 @@ import {
   countContentRequests,
   grid,
   openHome,
+  SETTINGS,
   tapBack,
   tileTitles,
   tiles,
@@ -118,7 +119,7 @@ async function recordPromotionsShown(page: Page): Promise<() => Promise<string[]
 test('settings that arrive behind a covering screen leave the slider still until the home screen is back', async ({ page }) => {
   await page.clock.install();
   let settings: Route | undefined;
-  await page.route('http://127.0.0.1:8702/actions/getOne', (route) => {
+  await page.route(`${SETTINGS}/actions/getOne`, (route) => {
     settings = route;
   });
   await openHome(page);
@@ -144,7 +145,7 @@ for (const [count, sliders] of [
   test(`a slider with ${count} leaves the home screen whole, there and after coming back`, async ({ page }) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.route('http://127.0.0.1:8702/actions/getOne', async (route) => {
+    await page.route(`${SETTINGS}/actions/getOne`, async (route) => {
       const response = await route.fetch();
       const settings = (await response.json()) as { data: { sliders_list: string[] } };
       settings.data.sliders_list = [...sliders];

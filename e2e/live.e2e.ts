@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { holdPlayerControls, setVisibility, tapBack } from './helpers';
+import { collectConsole, holdPlayerControls, setVisibility, tapBack } from './helpers';
 import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
@@ -32,12 +32,6 @@ async function controlSettings(page: Page, edit: Edit = () => undefined, editHom
     await route.fulfill({ response, json: document });
   });
   return { release };
-}
-
-function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
 }
 
 function collectStreamRequests(page: Page): string[] {

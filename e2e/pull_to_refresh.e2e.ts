@@ -1,7 +1,18 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { appBarTitle, breakContentSite, CONTENT_API, countContentRequests, grid, mendContentSite, openHome, tiles } from './helpers';
+import {
+  appBarTitle,
+  breakContentSite,
+  categoryEntries,
+  CONTENT_API,
+  countContentRequests,
+  grid,
+  mendContentSite,
+  openHome,
+  SETTINGS,
+  tiles,
+} from './helpers';
 
-const SETTINGS_FETCH = 'http://127.0.0.1:8702/actions/getOne';
+const SETTINGS_FETCH = `${SETTINGS}/actions/getOne`;
 
 /** Drags the screen's content down from its top, as a finger pulls to refresh. */
 async function drag(page: Page, content: Locator): Promise<void> {
@@ -114,10 +125,6 @@ test('pulling the home screen sends the three content requests again and fills a
   await expect(serials).toHaveCount(10);
 });
 
-function entries(page: Page) {
-  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
-}
-
 test('pulling the category list repeats the search it shows, and fills a list that had failed', async ({ page }) => {
   await openHome(page);
   await breakContentSite(page, '500', (url) => url.includes('/categories'));
@@ -127,13 +134,13 @@ test('pulling the category list repeats the search it shows, and fills a list th
   await field.fill('nord');
   await field.press('Enter');
   await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
-  await expect(entries(page)).toHaveCount(0);
+  await expect(categoryEntries(page)).toHaveCount(0);
 
   await mendContentSite(page);
   await field.fill('harb');
   const searched = await pullToRefresh(page, page.locator('.category-list-page__area'), (url) => url.pathname.endsWith('/categories'));
   expect(searched.searchParams.get('search')).toBe('nord');
-  await expect(entries(page)).toHaveText(['Nordlys']);
+  await expect(categoryEntries(page)).toHaveText(['Nordlys']);
   await expect(refresherSpinner(page)).toHaveCount(0);
 });
 
