@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { APP_SCRIPT_ATTRIBUTE } from '../src/config/app_script.ts';
 
 /**
  * The page's entry only starts early work and then imports the app, which the browser
@@ -44,7 +45,13 @@ export function preloadAppPlugin(appModule: string): Plugin {
             .filter((file) => !named(file))
             .map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              // The page's entry waits for the app's own script to arrive before it sends anything.
+              attrs: {
+                rel: 'modulepreload',
+                crossorigin: true,
+                href: base + file,
+                ...(file === app.fileName && { [APP_SCRIPT_ATTRIBUTE]: true }),
+              },
               injectTo: 'head' as const,
             })),
         ];
