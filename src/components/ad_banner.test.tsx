@@ -6,12 +6,9 @@ import { AppSettingsModal } from '../modals/app_settings_modal';
 import { openExternally } from '../platform/links';
 import { AdBanner, launchPromotionUrl } from './ad_banner';
 
-const showToast = vi.fn();
+const showToast = vi.hoisted(() => vi.fn());
 // Ionic cannot present an overlay under happy-dom; the browser tests show the toast itself.
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  useIonToast: () => [showToast, vi.fn()],
-}));
+vi.mock('./toast', () => ({ showToast }));
 vi.mock('../platform/links', async (original) => ({
   ...(await original<typeof import('../platform/links')>()),
   openExternally: vi.fn(() => Promise.resolve()),

@@ -1,8 +1,8 @@
-import { useIonToast } from '@ionic/react';
 import { AppConfig } from '../config/app_config';
 import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { canOpenExternally, openExternally } from '../platform/links';
+import { showToast } from './toast';
 import './ad_banner.css';
 
 /** Opens a promotion link with the platform's default handler; only web links can be opened. */
@@ -44,7 +44,6 @@ interface AdBannerProps {
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
 export function AdBanner({ settings, slot, opener, imageMayLoad = true }: AdBannerProps) {
-  const [showToast] = useIonToast();
   const ad = settings.adSlot(slot);
   const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
   if (ad?.isEnabled !== true || imageUrl === undefined) return null;

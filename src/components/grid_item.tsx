@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { parseHtmlString } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
 import './grid_item.css';
@@ -22,15 +22,32 @@ export function columnsFor(phone: boolean): number {
   return phone ? 2 : 4;
 }
 
-/** `isPhone` worked out on every render, and again when the screen changes size. */
+let phoneNow: boolean | undefined;
+const phoneListeners = new Set<() => void>();
+
+function subscribeToPhone(listener: () => void): () => void {
+  if (phoneListeners.size === 0) window.addEventListener('resize', onResize);
+  phoneListeners.add(listener);
+  return () => {
+    phoneListeners.delete(listener);
+    if (phoneListeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    // Unwatched, the size may change unseen.
+    phoneNow = undefined;
+  };
+}
+
+function onResize(): void {
+  phoneNow = isPhone();
+  phoneListeners.forEach((listener) => listener());
+}
+
+// Read once and then on resize: reading the window's size makes the browser lay out the page at once.
+const readPhone = (): boolean => (phoneNow ??= isPhone());
+
+/** `isPhone` for the current screen, again whenever it changes size. */
 export function useIsPhone(): boolean {
-  const [, setSize] = useState(readScreenSize);
-  useEffect(() => {
-    const update = () => setSize(readScreenSize());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return isPhone();
+  return useSyncExternalStore(subscribeToPhone, readPhone);
 }
 
 /** The first of `urls` that YouTube has; a neutral placeholder when it has none. */

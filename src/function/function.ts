@@ -1,10 +1,22 @@
 import { kBrandColor } from '../config/app_config';
 import { openInApp } from '../platform/links';
 
+let inertDocument: Document | undefined;
+
+/**
+ * One document without a window, kept for every title: markup parsed into it loads and runs
+ * nothing, and a grid of titles no longer builds a new document for each.
+ */
+function parsingDocument(): Document {
+  if (!inertDocument?.body) inertDocument = document.implementation.createHTMLDocument('');
+  return inertDocument;
+}
+
 function textOfHtml(html: string, part: 'body' | 'root'): string {
-  const document = new DOMParser().parseFromString(html, 'text/html');
-  const element = part === 'body' ? document.body : document.documentElement;
-  return element?.textContent ?? '';
+  const parsing = parsingDocument();
+  const element = part === 'body' ? parsing.body : parsing.documentElement;
+  element.innerHTML = html;
+  return element.textContent ?? '';
 }
 
 /**

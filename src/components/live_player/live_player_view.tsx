@@ -1,7 +1,8 @@
-import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmark, close, ellipsisVertical, pause, play, speedometerOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type RefObject } from 'react';
+import { ActionSheet } from './action_sheet';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
 import { keyboardFocusWithin } from '../keyboard_focus';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
@@ -111,7 +112,7 @@ const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveShee
   const sheetId = useId();
   return (
     <>
-      <IonActionSheet
+      <ActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'options'}
         htmlAttributes={{ 'aria-label': 'More options' }}
@@ -121,7 +122,7 @@ const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveShee
           { text: 'Cancel', icon: close, role: 'cancel' },
         ]}
       />
-      <IonActionSheet
+      <ActionSheet
         cssClass="live-sheet"
         isOpen={controller.sheet === 'speed'}
         header="Playback speed"
