@@ -177,7 +177,7 @@ for (const [how, choose] of [
     'the search menu',
     async (page: import('@playwright/test').Page, label: string) => {
       await page.getByRole('button', { name: 'Search categories' }).click();
-      await page.locator('ion-popover ion-item', { hasText: label }).click();
+      await page.getByRole('dialog', { name: 'Search categories' }).getByRole('button', { name: label }).click();
     },
   ],
   [

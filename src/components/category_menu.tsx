@@ -1,8 +1,12 @@
-import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useDeferredValue, useState } from 'react';
+import { useRef } from 'react';
 import type { ContentCategory } from '../config/app_config';
+import { LazyCode } from '../platform/lazy_code';
 import './category_menu.css';
+
+// The popover's code is not needed until the first tap; the home screen fetches it with the screens' code.
+export const categoryPopoverCode = new LazyCode(() => import('./category_popover'));
 
 interface CategoryMenuProps {
   categories: readonly ContentCategory[];
@@ -11,33 +15,23 @@ interface CategoryMenuProps {
 
 /** The app bar's search button and the menu of categories it opens. */
 export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
-  const [anchor, setAnchor] = useState<Event | undefined>();
-  // The menu is not needed for the first frame of the screen: it joins in a later render.
-  const menuMounted = useDeferredValue(true, false);
+  // A second tap while the menu is on its way, or showing, opens no second one.
+  const open = useRef(false);
+  const openMenu = async (event: Event) => {
+    if (open.current) return;
+    open.current = true;
+    try {
+      const { openCategoryPopover } = await categoryPopoverCode.load();
+      await openCategoryPopover(event, categories, onChoose);
+    } catch (error) {
+      console.log(`Category menu not shown: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      open.current = false;
+    }
+  };
   return (
-    <>
-      <IonButton aria-label="Search categories" onClick={(event) => setAnchor(event.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-      </IonButton>
-      {menuMounted && (
-        <IonPopover
-          htmlAttributes={{ role: 'dialog', 'aria-label': 'Search categories' }}
-          isOpen={anchor !== undefined}
-          event={anchor}
-          onDidDismiss={() => setAnchor(undefined)}
-          dismissOnSelect
-          side="bottom"
-          alignment="end"
-        >
-          <IonList lines="none">
-            {categories.map((category) => (
-              <IonItem key={category.id} button detail={false} className="category-menu__item" onClick={() => onChoose(category)}>
-                {category.label}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
-      )}
-    </>
+    <IonButton aria-label="Search categories" onClick={(event) => void openMenu(event.nativeEvent)}>
+      <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+    </IonButton>
   );
 }

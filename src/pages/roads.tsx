@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { categoryPopoverCode } from '../components/category_menu';
 import type { ContentCategory } from '../config/app_config';
 import { Routes } from '../config/routes';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
@@ -29,9 +30,9 @@ function openLazy(name: LazyRoute, args?: unknown): void {
   kLazyScreens[name].whenLoaded(() => navigation.toNamed(name, args)).catch((error: unknown) => reportError(error));
 }
 
-/** One screen at a time, each when the browser is idle, so that none of it competes with what is on screen. */
+/** The app bar's menu, then one screen at a time, each when the browser is idle, so that none of it competes with what is on screen. */
 export function prefetchScreens(): void {
-  const waiting = [...Object.values(kLazyScreens), liveStreamScreen];
+  const waiting = [categoryPopoverCode, ...Object.values(kLazyScreens), liveStreamScreen];
   const prefetchNext = () => {
     // A road that finds its code missing fetches it again, so a failure here needs no answer.
     waiting
