@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
-import { putController, useController, type Controller } from '../platform/registry';
+import { useController, type Controller } from '../platform/registry';
 import { showHome, showNoConnection } from './roads';
 
 /** The one app-wide controller: notification permission and the connectivity gate. */
@@ -82,14 +82,7 @@ export class HomePageController implements Controller {
   }
 }
 
-const createHomePageController = () => new HomePageController();
-
-/** Makes the app-wide controller, which asks for notifications and tests the network as the app starts. */
-export function startHomePageController(): void {
-  putController(HomePageController, createHomePageController, { permanent: true });
-}
-
-/** The app-wide controller, made the first time any screen asks for it if the start has not made it yet. */
+/** The app-wide controller, made the first time any screen asks for it. */
 export function useHomePageController(): HomePageController {
-  return useController(HomePageController, createHomePageController, { permanent: true });
+  return useController(HomePageController, () => new HomePageController(), { permanent: true });
 }
