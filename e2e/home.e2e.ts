@@ -201,6 +201,37 @@ for (const [how, choose] of [
   }
 }
 
+test('the grids follow the window from phone to tablet width and back', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  const recent = grid(page, 'Recent Videos');
+  await expect(tiles(recent)).toHaveCount(10);
+  for (const [viewport, columns] of [
+    [{ width: 820, height: 1180 }, 4],
+    [{ width: 390, height: 844 }, 2],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await expect.poll(() => columnsOf(recent)).toBe(columns);
+  }
+});
+
+test('two taps on search before its menu has come open one menu', async ({ page }) => {
+  await openHome(page);
+  const search = page.getByRole('button', { name: 'Search categories' });
+  await search.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  const menu = page.getByRole('dialog', { name: 'Search categories' });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  // A second menu would still be on screen, or on its way.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await search.click();
+  await expect(menu).toBeVisible();
+});
+
 test('opening and closing a section, or coming back to the home screen, asks for nothing again', async ({ page }) => {
   await openHome(page);
   await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
