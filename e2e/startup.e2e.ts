@@ -68,4 +68,6 @@ test('the home requests leave as the app script arrives, before it runs, and wit
   expect(homeRequests).toHaveLength(4);
   expect(appStart).toBeGreaterThan(-1);
   expect(homeRequests.every((url) => order.indexOf(url) < appStart)).toBe(true);
+  // The screens' code is still arriving through the handler, which must not outlive the page.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
