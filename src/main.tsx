@@ -9,6 +9,7 @@ import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { useOwnRouteEntry } from './platform/route_hooks';
+import { startHomePageController } from './pages/home_page_controller';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -38,6 +39,8 @@ function MyApp() {
   );
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   // A new screen's focus goes to its heading, and back returns it to the control that left.
   setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'banner'] });
@@ -45,6 +48,10 @@ async function main(): Promise<void> {
   await initializeDefaultApp();
   // Arguments live in memory only, so a reload starts again from the home screen.
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));
+  // The app-wide start and the first render each in a task of their own, after the script's evaluation.
+  await nextTask();
+  startHomePageController();
+  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const reactRoot = createRoot(root);

@@ -17,6 +17,9 @@ vi.mock('../platform/firebase', () => ({
 
 const requestPermission = vi.fn();
 
+// The app's router is on screen by the time a check fails; the checks here see it through spies.
+navigation.routerMounted();
+
 beforeEach(() => {
   vi.resetAllMocks();
   vi.spyOn(navigation, 'offNamed').mockImplementation(() => undefined);

@@ -2,7 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
 import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
-import { useController, type Controller } from '../platform/registry';
+import { navigation } from '../platform/navigation';
+import { putController, useController, type Controller } from '../platform/registry';
 import { showHome, showNoConnection } from './roads';
 
 /** The one app-wide controller: notification permission and the connectivity gate. */
@@ -47,6 +48,8 @@ export class HomePageController implements Controller {
   async checkConnection(): Promise<void> {
     this.isLoading = true;
     if (await this.probe()) return;
+    // The check starts with the app, and may fail before the first screen is there to replace.
+    await navigation.ready;
     showNoConnection();
   }
 
@@ -82,7 +85,14 @@ export class HomePageController implements Controller {
   }
 }
 
-/** The app-wide controller, made the first time any screen asks for it. */
+const createHomePageController = () => new HomePageController();
+
+/** Makes the app-wide controller, which asks for notifications and tests the network as the app starts. */
+export function startHomePageController(): void {
+  putController(HomePageController, createHomePageController, { permanent: true });
+}
+
+/** The app-wide controller, made the first time any screen asks for it if the start has not made it yet. */
 export function useHomePageController(): HomePageController {
-  return useController(HomePageController, () => new HomePageController(), { permanent: true });
+  return useController(HomePageController, createHomePageController, { permanent: true });
 }

@@ -42,10 +42,18 @@ export class Navigation {
   private router: StackRouter | undefined;
   private readonly removedListeners = new Set<RemovedListener>();
   private closeOpenMenu: () => Promise<boolean> = () => Promise.resolve(false);
+  private markReady: () => void = () => undefined;
+  /** Settles once the router and its outlet are on screen: work that starts before the first render waits on it to navigate. */
+  readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
   attach(router: StackRouter, closeOpenMenu?: () => Promise<boolean>): void {
     this.router = router;
     if (closeOpenMenu) this.closeOpenMenu = closeOpenMenu;
+  }
+
+  /** The router has been attached and its first render committed. */
+  routerMounted(): void {
+    this.markReady();
   }
 
   get stack(): readonly RouteEntry[] {

@@ -46,6 +46,8 @@ export function NavigationBridge() {
 
   useEffect(() => navigation.syncWithLocation(pathname), [pathname]);
 
+  useEffect(() => navigation.routerMounted(), []);
+
   useEffect(() => {
     const onBackButton = (event: Event) =>
       (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => void handleHardwareBack());

@@ -50,8 +50,13 @@ export class ControllerRegistry {
 
 const registry = new ControllerRegistry(navigation);
 
+/** Registers (or finds) a controller outside any page, such as an app-wide one at start. */
+export function putController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
+  return registry.put(cls, create, options);
+}
+
 /** Registers (or finds) a controller once, when the page is entered. */
 export function useController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
-  const [controller] = useState(() => registry.put(cls, create, options));
+  const [controller] = useState(() => putController(cls, create, options));
   return controller;
 }
