@@ -15,12 +15,16 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> })
   useEffect(() => {
     if (code) return;
     let mounted = true;
-    refresherCode.load().then(
-      (loaded) => mounted && setCode(loaded),
-      () => undefined,
-    );
+    // Once the screen's own work is done: it must not hold up what the screen shows first.
+    const idle = requestIdleCallback(() => {
+      refresherCode.load().then(
+        (loaded) => mounted && setCode(loaded),
+        () => undefined,
+      );
+    });
     return () => {
       mounted = false;
+      cancelIdleCallback(idle);
     };
   }, [code]);
   if (!code) return null;
