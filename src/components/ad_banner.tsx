@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { settingsImageUrl } from '../controllers/network_controller';
+import { messageOf } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { canOpenExternally, openExternally } from '../platform/links';
 import { showToast } from './toast';
@@ -29,7 +30,7 @@ async function openAdLink(settings: AppSettingsModal, slot: number, opener: Link
     await opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL));
     return true;
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    console.log(messageOf(error));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { ContentCategory } from '../config/app_config';
+import { messageOf } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 import './category_menu.css';
 
@@ -24,7 +25,7 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
       const { openCategoryPopover } = await categoryPopoverCode.load();
       await openCategoryPopover(event, categories, onChoose);
     } catch (error) {
-      console.log(`Category menu not shown: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Category menu not shown: ${messageOf(error)}`);
     } finally {
       open.current = false;
     }

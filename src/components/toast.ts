@@ -1,4 +1,5 @@
 import type { ToastOptions } from '@ionic/core/components';
+import { messageOf } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 
 // Only a refused link shows a toast: Ionic's toast loads with the first one.
@@ -17,6 +18,6 @@ export async function showToast(options: ToastOptions): Promise<void> {
     const toast = await (await toastCode.load()).create(options);
     await toast.present();
   } catch (error) {
-    console.log(`Toast not shown: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Toast not shown: ${messageOf(error)}`);
   }
 }

@@ -27,6 +27,11 @@ export function parseHtmlString(html: string): string {
   return textOfHtml(textOfHtml(html, 'body'), 'root');
 }
 
+/** What a caught error says, whatever was thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Opens a link in a browser view inside the app. */
 export async function launchURL(url: string): Promise<void> {
   if (!(await openInApp(url, kBrandColor))) throw new Error('Could not launch url');
