@@ -140,7 +140,7 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
 
 /**
  * Runs in the page before any of its own scripts: opens both sections as soon as
- * they are there, records when each part of the home content is complete, and keeps
+ * they are there (each tap in a task of its own, as a real tap comes), records when each part of the home content is complete, and keeps
  * the long tasks and the long animation frames (whose scripts tell the start scripts'
  * evaluation apart).
  * A plain text, because the page gets no helpers that a compiled function might call.
@@ -165,7 +165,7 @@ const WATCH_HOME_CONTENT = `(() => {
   const check = () => {
     for (const section of ['SERIAVON', 'PROGRAMS']) {
       const toggle = [...document.querySelectorAll('button[aria-expanded="false"]')].find((b) => b.textContent === section);
-      if (toggle && marks['open ' + section] === undefined) { mark('open ' + section); toggle.click(); }
+      if (toggle && marks['open ' + section] === undefined) { mark('open ' + section); setTimeout(() => toggle.click(), 0); }
     }
     const slide = document.querySelector('img[alt="Promotion 1"]');
     if (slide && slide.complete && slide.naturalWidth > 0) mark('slider');
