@@ -11,5 +11,7 @@ describe('the plain text of a title', () => {
     ['markup escaped once, which the second pass reads as tags', '&lt;img src=x onerror=alert(1)&gt;', ''],
     ['plain text', 'Harbour Lights', 'Harbour Lights'],
     ['the empty text', '', ''],
+    ['space before and after, of which only the leading is dropped', ' \t\n Harbour Lights ', 'Harbour Lights '],
+    ['a reference to a leading space, dropped as well', '&#32;Harbour', 'Harbour'],
   ])('%s', (_, html, text) => expect(parseHtmlString(html)).toBe(text));
 });

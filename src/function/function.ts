@@ -24,7 +24,11 @@ function textOfHtml(html: string, part: 'body' | 'root'): string {
  * the site escaped twice, such as `&amp;eacute;`.
  */
 export function parseHtmlString(html: string): string {
-  return textOfHtml(textOfHtml(html, 'body'), 'root');
+  const once = textOfHtml(html, 'body');
+  // With nothing the parser would read as markup, a reference or a character it rewrites, the second
+  // pass only drops the leading white space (the document's start takes none), so it is left out.
+  if (!/[&<\0\r]/.test(once)) return once.replace(/^[\t\n\f ]+/, '');
+  return textOfHtml(once, 'root');
 }
 
 /** What a caught error says, whatever was thrown. */
