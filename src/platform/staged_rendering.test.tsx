@@ -2,15 +2,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useObservedInTransition } from './observed_in_transition';
 import { useStagedParts } from './staged_parts';
 
 describe('useStagedParts', () => {
-  // happy-dom has no idle callbacks; a timer is as idle as it gets here.
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
-  vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-
   it('shows the first part at once and commits each later one on its own, in order', async () => {
     const commits: number[] = [];
     function Parts() {
