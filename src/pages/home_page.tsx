@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { BusyIndicator } from '../components/busy_indicator';
@@ -20,7 +20,7 @@ import { useController } from '../platform/registry';
 import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
 import { useStagedParts } from '../platform/staged_parts';
 import { HomeContentController, type Settled } from './home_content_controller';
-import { useHomePageController } from './home_page_controller';
+import { useHomePageController, type HomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
 
@@ -151,10 +151,20 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
   );
 }
 
+/** The scrolling part of the front page, with the controller of what it shows. */
+function HomeBody({ home, phone, onTop }: { home: HomePageController; phone: boolean; onTop: boolean }) {
+  const homeContent = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
+  return (
+    <IonContent>
+      <PullToRefresh onRefresh={() => homeContent.refresh()} />
+      <HomeColumn controller={homeContent} phone={phone} onTop={onTop} />
+    </IonContent>
+  );
+}
+
 /** The front page: slider, live button, banner, the newest videos and the two category sections. */
 export function HomePage() {
   const home = useHomePageController();
-  const homeContent = useController(HomeContentController, () => new HomeContentController(home), { permanent: false });
   const entry = useOwnRouteEntry();
   const phone = useIsPhone();
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
@@ -165,14 +175,22 @@ export function HomePage() {
   // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
   useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
   useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
-  // The app bar first, then the column, then the drawer with the bar's buttons (the menu button needs
-  // the drawer), each in a render and a commit of its own, so that no one task builds all of Ionic's elements.
-  const parts = useStagedParts(3);
+  // The page, then the app bar, then the body, then the drawer with the bar's buttons (the menu button
+  // needs the drawer), each in a render and a commit of its own, so that no one task builds much of Ionic.
+  const parts = useStagedParts(4);
+  const page = useRef<HTMLDivElement>(null);
+  // A screen that has entered without its heading has the focus on itself; the heading takes it once it is there.
+  useEffect(() => {
+    const heading = parts >= 2 ? page.current?.querySelector('h1') : undefined;
+    if (!heading || document.activeElement !== page.current) return;
+    heading.tabIndex = -1;
+    heading.focus();
+  }, [parts]);
 
   return (
     // The drawer's back closes it only while this page is on top.
-    <IonPage {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      {parts >= 3 && (
+    <IonPage ref={page} {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
+      {parts >= 4 && (
         <IonMenu
           ref={menu}
           className="home-page__menu"
@@ -188,17 +206,14 @@ export function HomePage() {
         </IonMenu>
       )}
       <div className="ion-page" id="home-content">
-        <BrandHeader
-          title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-          start={parts >= 3 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-          end={parts >= 3 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
-        />
         {parts >= 2 && (
-          <IonContent>
-            <PullToRefresh onRefresh={() => homeContent.refresh()} />
-            <HomeColumn controller={homeContent} phone={phone} onTop={onTop} />
-          </IonContent>
+          <BrandHeader
+            title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
+            start={parts >= 4 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+            end={parts >= 4 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
+          />
         )}
+        {parts >= 3 && <HomeBody home={home} phone={phone} onTop={onTop} />}
       </div>
     </IonPage>
   );
