@@ -9,6 +9,7 @@ import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { useOwnRouteEntry } from './platform/route_hooks';
+import { useStagedParts } from './platform/staged_parts';
 import { startHomePageController } from './pages/home_page_controller';
 
 import '@ionic/react/css/core.css';
@@ -23,18 +24,22 @@ function ScreenHost() {
 }
 
 function MyApp() {
+  // Ionic's app first, then the router with the first screen, each built in a task of its own.
+  const parts = useStagedParts(2);
   return (
     <IonApp>
-      <IonReactRouter>
-        <NavigationBridge />
-        <IonRouterOutlet id="main">
-          {kNamedRoutes.map((route) => (
-            <Route key={route.name} path={`${route.name}/:entry`} element={route.builder()} />
-          ))}
-          <Route path={`${SCREEN_ROUTE}/:entry`} element={<ScreenHost />} />
-          <Route path="*" element={<Navigate to={entryUrl(navigation.stack[0])} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      {parts >= 2 && (
+        <IonReactRouter>
+          <NavigationBridge />
+          <IonRouterOutlet id="main">
+            {kNamedRoutes.map((route) => (
+              <Route key={route.name} path={`${route.name}/:entry`} element={route.builder()} />
+            ))}
+            <Route path={`${SCREEN_ROUTE}/:entry`} element={<ScreenHost />} />
+            <Route path="*" element={<Navigate to={entryUrl(navigation.stack[0])} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      )}
     </IonApp>
   );
 }
