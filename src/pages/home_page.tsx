@@ -179,7 +179,7 @@ export function HomePage() {
   // needs the drawer), each in a render and a commit of its own, so that no one task builds much of Ionic.
   const parts = useStagedParts(4);
   const page = useRef<HTMLDivElement>(null);
-  // A screen that has entered without its heading has the focus on itself; the heading takes it once it is there.
+  // The page enters before its app bar, so Ionic gives the focus to the page itself; the heading takes it over.
   useEffect(() => {
     const heading = parts >= 2 ? page.current?.querySelector('h1') : undefined;
     if (!heading || document.activeElement !== page.current) return;
