@@ -13,6 +13,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // No <link rel="modulepreload"> for what a dynamic import brings: adding one costs a few ms of the task that
+    // imports (Ionic imports its gestures as its elements connect), and the code that is lazy here is fetched
+    // in the background well before it is needed. Style sheets still come with their chunk.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their custom element when asked to, but their

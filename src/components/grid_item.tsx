@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { parseHtmlString } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
 import './grid_item.css';
@@ -101,7 +101,11 @@ interface VideoGridProps {
   label?: string;
 }
 
-/** Square cells of `CustomGridItem`, 2 a row on a phone and 4 otherwise. */
+/**
+ * Square cells of `CustomGridItem`, 2 a row on a phone and 4 otherwise. An unbounded grid shows its
+ * first row with the render that brings it and the other rows in a render after it, which yields to the
+ * browser: ten tiles at once made a task of 50 to 100 ms on a slow phone, as a section opened.
+ */
 export const VideoGrid = observer(function VideoGrid({
   posts,
   isPhone: phone,
@@ -116,6 +120,10 @@ export const VideoGrid = observer(function VideoGrid({
   const endReached = useRef(onEndReached);
   const watchEnd = bounded && onEndReached !== undefined;
   const count = posts.length;
+  const columns = columnsFor(phone);
+  const deferredCount = useDeferredValue(count, Math.min(count, columns));
+  // A bounded grid pages as its end comes into view: all of it is there at once, so that its end is where it will stay.
+  const shown = bounded ? count : deferredCount;
 
   useEffect(() => {
     endReached.current = onEndReached;
@@ -149,16 +157,16 @@ export const VideoGrid = observer(function VideoGrid({
     };
   }, [watchEnd, count]);
 
-  const style = { '--video-grid-columns': columnsFor(phone) } as CSSProperties;
+  const style = { '--video-grid-columns': columns } as CSSProperties;
   const grid = (
     <div
       className={['video-grid', className ?? ''].join(' ').trim()}
       style={style}
       role="list"
       aria-label={label}
-      data-columns={columnsFor(phone)}
+      data-columns={columns}
     >
-      {posts.map((post, index) => (
+      {posts.slice(0, shown).map((post, index) => (
         <div key={index} className="video-grid__cell" role="listitem">
           <CustomGridItem post={post} onOpen={onOpen} />
         </div>
