@@ -55,6 +55,18 @@ describe('the video grid', () => {
     expect(within(tiles[0]).getByText('WATCH NOW')).toBeTruthy();
   });
 
+  it.each([false, true])('shows every post of more than a row, bounded: %s', async (bounded) => {
+    const titles = Array.from({ length: 10 }, (_, i) => `Episode ${i + 1}`);
+    render(<VideoGrid posts={titles.map((title) => post(title))} isPhone bounded={bounded} label="Videos" onOpen={noOpen} />);
+    const grid = screen.getByRole('list', { name: 'Videos' });
+    await vi.waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(10));
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.textContent),
+    ).toEqual(titles.map((title) => `${title}WATCH NOW`));
+  });
+
   it('opens the tapped tile', () => {
     const onOpen = vi.fn();
     const posts = [post('One', 'aaaaaaaaaaa'), post('Two', 'bQ_IsFWVkmE')];

@@ -159,13 +159,7 @@ export const VideoGrid = observer(function VideoGrid({
 
   const style = { '--video-grid-columns': columns } as CSSProperties;
   const grid = (
-    <div
-      className={['video-grid', className ?? ''].join(' ').trim()}
-      style={style}
-      role="list"
-      aria-label={label}
-      data-columns={columns}
-    >
+    <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columns}>
       {posts.slice(0, shown).map((post, index) => (
         <div key={index} className="video-grid__cell" role="listitem">
           <CustomGridItem post={post} onOpen={onOpen} />
