@@ -162,17 +162,22 @@ const WATCH_HOME_CONTENT = `(() => {
   const replaceState = history.replaceState.bind(history);
   history.replaceState = (...args) => { mark('appStart'); replaceState(...args); };
   const filled = (name) => document.querySelector('[role="list"][aria-label="' + name + '"] [role="listitem"]') !== null;
+  // It runs after every change to the page, inside the tasks it measures: it only looks for what it has not seen yet.
   const check = () => {
+    if (marks.content !== undefined) return;
     for (const section of ['SERIAVON', 'PROGRAMS']) {
+      if (marks['open ' + section] !== undefined) continue;
       const toggle = [...document.querySelectorAll('button[aria-expanded="false"]')].find((b) => b.textContent === section);
-      if (toggle && marks['open ' + section] === undefined) { mark('open ' + section); setTimeout(() => toggle.click(), 0); }
+      if (toggle) { mark('open ' + section); setTimeout(() => toggle.click(), 0); }
     }
-    const slide = document.querySelector('img[alt="Promotion 1"]');
-    if (slide && slide.complete && slide.naturalWidth > 0) mark('slider');
-    if (filled('Recent Videos')) mark('recent');
-    if (filled('SERIAVON videos')) mark('serials');
-    if (filled('PROGRAMS videos')) mark('programs');
-    if (marks.slider && marks.recent && marks.serials && marks.programs && marks.content === undefined) {
+    if (marks.slider === undefined) {
+      const slide = document.querySelector('img[alt="Promotion 1"]');
+      if (slide && slide.complete && slide.naturalWidth > 0) mark('slider');
+    }
+    if (marks.recent === undefined && filled('Recent Videos')) mark('recent');
+    if (marks.serials === undefined && filled('SERIAVON videos')) mark('serials');
+    if (marks.programs === undefined && filled('PROGRAMS videos')) mark('programs');
+    if (marks.slider && marks.recent && marks.serials && marks.programs) {
       mark('content');
       performance.mark('bench-content');
     }
