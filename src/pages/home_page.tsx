@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { IonContent, IonMenu, IonMenuButton, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AdBanner } from '../components/ad_banner';
 import { BrandHeader, useBrandStatusBar } from '../components/brand_header';
@@ -82,6 +81,18 @@ function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean
   );
 }
 
+/**
+ * Ionicons' chevron-down, drawn inline: an `ion-icon` here would be the first one built, with the column, in the
+ * task that puts the content on screen.
+ */
+function ChevronDown() {
+  return (
+    <svg className="home-section__chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path d="m112 184 144 144 144-144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
+    </svg>
+  );
+}
+
 interface CategorySectionProps {
   category: ContentCategory;
   posts: Settled<Post[]>;
@@ -104,7 +115,7 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
             onClick={() => setExpanded(!expanded)}
           >
             <span className="home-section__title">{category.label}</span>
-            <IonIcon className="home-section__chevron" icon={chevronDown} aria-hidden="true" />
+            <ChevronDown />
           </button>
         </h2>
         <button
