@@ -53,6 +53,8 @@ test.describe('the connectivity gate', () => {
     await page.unroute(PROBE_URL);
     await probe!.abort('internetdisconnected');
     await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
+    // It may replace the stack while the pushed screen is still entering, and a tap during Ionic's page transition does nothing.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page).toHaveURL(/\/homePage\/[1-9]\d*$/);
