@@ -52,9 +52,13 @@ test.describe('the connectivity gate', () => {
     await expect.poll(() => probe).toBeDefined();
     await page.unroute(PROBE_URL);
     await probe!.abort('internetdisconnected');
-    await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
+    const noConnection = page.locator('ion-router-outlet > .ion-page', {
+      has: page.getByRole('heading', { name: 'No Internet Connection!' }),
+    });
+    await expect(noConnection).toBeVisible();
     // It may replace the stack while the pushed screen is still entering, and a tap during Ionic's page transition does nothing.
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(noConnection).not.toHaveClass(/ion-page-invisible/);
+    await expect(noConnection).toHaveCSS('pointer-events', 'auto');
 
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page).toHaveURL(/\/homePage\/[1-9]\d*$/);
