@@ -139,10 +139,10 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
 }
 
 /**
- * Runs in the page before any of its own scripts: opens both sections as soon as
- * they are there (each tap in a task of its own, as a real tap comes), records when each part of the home content is complete, and keeps
- * the long tasks and the long animation frames (whose scripts tell the start scripts'
- * evaluation apart).
+ * Runs in the page before any of its own scripts: opens both sections as soon as they are
+ * there (each tap in a task of its own, as a real tap comes), records when each part of the
+ * home content is complete, and keeps the long tasks and the long animation frames (whose
+ * scripts tell the start scripts' evaluation apart).
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
 const WATCH_HOME_CONTENT = `(() => {
