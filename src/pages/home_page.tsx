@@ -186,9 +186,10 @@ export function HomePage() {
   // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
   useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
   useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
-  // The page, then the app bar, then the body, then the drawer with the bar's buttons (the menu button
-  // needs the drawer), each in a render and a commit of its own, so that no one task builds much of Ionic.
-  const parts = useStagedParts(4);
+  // The page, then the app bar, then the body, then the drawer, then the menu button (which needs the
+  // drawer), then the search button, each in a render and a commit of its own, so that no one task
+  // builds much of Ionic.
+  const parts = useStagedParts(6);
   const page = useRef<HTMLDivElement>(null);
   // The page enters before its app bar, so Ionic gives the focus to the page itself; the heading takes it over.
   useEffect(() => {
@@ -220,8 +221,8 @@ export function HomePage() {
         {parts >= 2 && (
           <BrandHeader
             title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-            start={parts >= 4 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-            end={parts >= 4 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
+            start={parts >= 5 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
+            end={parts >= 6 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
           />
         )}
         {parts >= 3 && <HomeBody home={home} phone={phone} onTop={onTop} />}
