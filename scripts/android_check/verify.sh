@@ -31,14 +31,18 @@ aapt2 compile --dir $HERE/stub-androidx-res -o stub.zip
 aapt2 compile --dir $CAP/res -o cap.zip
 aapt2 compile --dir $APP/res -o app.zip
 sed -e 's#<manifest xmlns:android=#<manifest package="vez.uveridedo.doz.ididera" xmlns:android=#' \
-    -e 's#\${applicationId}#vez.uveridedo.doz.ididera#' -e '/<queries>/,/<\/queries>/d' $APP/AndroidManifest.xml > AndroidManifest.xml
-# <queries> (API 30) is newer than this aapt2; it is checked as XML in step 1 and by name below.
+    -e 's#\${applicationId}#vez.uveridedo.doz.ididera#' -e '/<queries>/,/<\/queries>/d' \
+    -e '/android:configChanges=/s#|fontWeightAdjustment##' $APP/AndroidManifest.xml > AndroidManifest.xml
+# <queries> (API 30) is newer than this aapt2, and the configChanges flag fontWeightAdjustment (API 31) newer than
+# its API 29 platform; both are checked as XML in step 1 and by name below.
 mkdir -p gen
 aapt2 link -I $FW --manifest AndroidManifest.xml --min-sdk-version 24 --target-sdk-version 36 \
   --version-code 1 --version-name 1.0 --java gen --extra-packages com.getcapacitor.android \
   --auto-add-overlay -o res.apk stub.zip cap.zip -R app.zip
 grep -q '<data android:scheme="https" />' $APP/AndroidManifest.xml && grep -q '<data android:scheme="http" />' $APP/AndroidManifest.xml
+grep -Eq 'android:configChanges="([a-zA-Z]+\|)*fontWeightAdjustment(\|[a-zA-Z]+)*"' $APP/AndroidManifest.xml
 echo "aapt2 link: OK"; aapt dump badging res.apk | grep -E "^package|sdkVersion|launchable|uses-permission"
+aapt dump xmltree res.apk AndroidManifest.xml | grep -E 'configChanges|default_notification|android:resource\(0x01010025\)'
 
 echo "== 3. javac (app Java vs real Capacitor 8.6.2 + Cordova 14.0.1 sources, Android API 23 jar) =="
 J=$A/javac

@@ -8,7 +8,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
  * Lets the screen turn both ways within landscape or portrait. The stock
- * orientation plugin locks one direction only.
+ * orientation plugin locks one direction only. The USER_ variants keep
+ * honouring the phone's rotation lock, which the SENSOR_ ones override.
  */
 @CapacitorPlugin(name = "AllowedOrientations")
 public class AllowedOrientationsPlugin extends Plugin {
@@ -31,11 +32,11 @@ public class AllowedOrientationsPlugin extends Plugin {
         if (orientations == null) return null;
         switch (orientations) {
             case "landscape":
-                return ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
+                return ActivityInfo.SCREEN_ORIENTATION_USER_LANDSCAPE;
             case "portrait":
-                return ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
+                return ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT;
             case "any":
-                return ActivityInfo.SCREEN_ORIENTATION_FULL_SENSOR;
+                return ActivityInfo.SCREEN_ORIENTATION_FULL_USER;
             default:
                 return null;
         }
