@@ -2,8 +2,11 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
 import { E2E_PORTS } from './e2e/ports';
 import { LOCAL_STACK_DEFAULTS } from './src/config/local_stack';
+import { SHELL_BUILD_ENV } from './e2e/android/stand_in_network';
 
 const APP_PORT = E2E_PORTS.preview;
+const ANDROID_BUILD_DIR = 'dist-android-shell';
+const PHONE = { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,14 +29,14 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'phone',
-      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-    },
+    { name: 'phone', testIgnore: 'android/**', use: PHONE },
     {
       name: 'tablet',
+      testIgnore: 'android/**',
       use: { ...devices['Desktop Chrome'], viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
     },
+    // The build made for Android in the WebView's place, with Capacitor's bridge and a stand-in of the Java side.
+    { name: 'android', testDir: 'e2e/android', use: PHONE },
   ],
   webServer: [
     {
@@ -54,6 +57,13 @@ export default defineConfig({
       // A key, so the contact screen asks for Google's script, which the tests stand in for;
       // test hooks, so a test can hold the players' controls open.
       env: { VITE_GOOGLE_MAPS_API_KEY: 'test-key', VITE_TEST_HOOKS: 'true' },
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      command: `npx vite build --outDir ${ANDROID_BUILD_DIR} --emptyOutDir --logLevel warn && npx vite preview --outDir ${ANDROID_BUILD_DIR} --port ${E2E_PORTS.androidShell} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${E2E_PORTS.androidShell}/`,
+      env: SHELL_BUILD_ENV,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

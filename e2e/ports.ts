@@ -6,4 +6,6 @@ export const E2E_PORTS = {
   secondBuild: 4174,
   /** The development server of the StrictMode test. */
   devServer: 4175,
+  /** The production build made for Android, which the Android shell tests serve at https://localhost/. */
+  androidShell: 4176,
 } as const;

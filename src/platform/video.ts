@@ -2,9 +2,10 @@
  * Live HLS playback: hls.js over a <video> element (loaded on the live screen only),
  * or the web view's own HLS support where it has no Media Source Extensions.
  */
+import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable } from 'mobx';
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { LiveRecovery } from './live_recovery';
 
 type HlsModule = typeof import('hls.js');
@@ -42,6 +43,67 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   playlistLoadPolicy: loadPolicy({ maxLoadTimeMs: 15_000, timeoutRetries: 2, errorRetries: 3, maxErrorDelayMs: 2000 }),
   fragLoadPolicy: loadPolicy({ maxLoadTimeMs: 20_000, timeoutRetries: 2, errorRetries: 3, maxErrorDelayMs: 2000 }),
 };
+
+type LoaderClass = HlsConfig['loader'];
+
+/** Where Capacitor's bridge sends a GET request that the native stack is to carry. */
+const NATIVE_HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
+
+/**
+ * The bridge sends hls.js's requests through the app's own origin, so a response's
+ * address is the proxy's; the playlist's relative segment addresses must resolve
+ * against the address asked for instead.
+ */
+function keepingRequestedAddress(Base: LoaderClass): LoaderClass {
+  return class RequestedAddressLoader implements Loader<LoaderContext> {
+    private readonly inner: Loader<LoaderContext>;
+    constructor(config: HlsConfig) {
+      this.inner = new Base(config);
+    }
+    get context() {
+      return this.inner.context;
+    }
+    get stats() {
+      return this.inner.stats;
+    }
+    destroy() {
+      this.inner.destroy();
+    }
+    abort() {
+      this.inner.abort();
+    }
+    getCacheAge = () => this.inner.getCacheAge?.() ?? null;
+    getResponseHeader = (name: string) => this.inner.getResponseHeader?.(name) ?? null;
+    load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
+      this.inner.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, loaded, details) => {
+          const proxied = response.url !== undefined && new URL(response.url, window.location.href).pathname === NATIVE_HTTP_PROXY_PATH;
+          callbacks.onSuccess(proxied ? { ...response, url: context.url } : response, stats, loaded, details);
+        },
+      });
+    }
+  };
+}
+
+interface StreamPlatform {
+  /** Why this platform will not load the address, or undefined when it will. */
+  refusalOf(url: string): string | undefined;
+  hlsConfig(Hls: HlsModule['default']): Partial<HlsConfig>;
+}
+
+const nativeStreams: StreamPlatform = {
+  // Android blocks cleartext traffic, and the native stack carries the stream.
+  refusalOf: (url) => (new URL(url).protocol === 'http:' ? `Live stream not played: ${url} is not an https address` : undefined),
+  hlsConfig: (Hls) => ({ ...HLS_CONFIG, loader: keepingRequestedAddress(Hls.DefaultConfig.loader) }),
+};
+
+const webStreams: StreamPlatform = {
+  refusalOf: () => undefined,
+  hlsConfig: () => HLS_CONFIG,
+};
+
+const streams = Capacitor.isNativePlatform() ? nativeStreams : webStreams;
 
 /** What the live screen needs of a stream player. */
 export interface LiveVideoPlayer {
@@ -183,6 +245,11 @@ class HlsLivePlayer implements LiveVideoPlayer {
     this.reloadPending = false;
     this.destroyHls();
     if (!this.url) return this.setStatus('failed');
+    const refusal = streams.refusalOf(this.url);
+    if (refusal) {
+      console.log(refusal);
+      return this.setStatus('failed');
+    }
     this.startWatchdog();
     let Hls: HlsModule['default'];
     try {
@@ -193,7 +260,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
     }
     if (this.disposed || ticket !== this.loadTicket) return;
     if (Hls.isSupported()) {
-      const hls = new Hls(HLS_CONFIG);
+      const hls = new Hls(streams.hlsConfig(Hls));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => this.onHlsError(Hls, hls, data));
       hls.attachMedia(this.element);
