@@ -18,3 +18,21 @@ export async function listenOnFreePort(server: Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
+
+/**
+ * A Capacitor plugin as `registerPlugin` makes it on Android: a Proxy that answers every
+ * property with a method, `then` included, so a promise that resolves to it never
+ * settles. The given methods answer; any other rejects as not implemented.
+ */
+export function capacitorPlugin<T extends object>(name: string, methods: Partial<Record<keyof T, unknown>>): T {
+  const known = methods as Record<PropertyKey, unknown>;
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (property === '$$typeof') return undefined;
+      if (property === 'toJSON') return () => ({});
+      const method = known[property];
+      if (typeof method === 'function') return method;
+      return () => Promise.reject(new Error(`"${name}.${String(property)}()" is not implemented on android`));
+    },
+  });
+}

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { askInTurn } from './permission_prompts';
 
 /** "denied" can still be asked again; "deniedForever" cannot. */
 type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -11,10 +12,6 @@ interface Position {
 function fromNativeState(state: string): LocationPermission {
   if (state === 'granted') return 'granted';
   return state === 'denied' ? 'deniedForever' : 'denied';
-}
-
-async function nativeGeolocation() {
-  return (await import('@capacitor/geolocation')).Geolocation;
 }
 
 function currentBrowserPosition(): Promise<Position> {
@@ -41,17 +38,20 @@ interface LocationPlatform {
   currentPosition(): Promise<Position>;
 }
 
+// A plugin object answers every property, `then` included, so it is never the value of a promise:
+// each method takes it out of its module itself.
 const nativeLocation: LocationPlatform = {
   async checkPermission() {
-    return fromNativeState((await (await nativeGeolocation()).checkPermissions()).coarseLocation);
+    const { Geolocation } = await import('@capacitor/geolocation');
+    return fromNativeState((await Geolocation.checkPermissions()).coarseLocation);
   },
   async requestPermission() {
-    const geolocation = await nativeGeolocation();
-    return fromNativeState((await geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation);
+    const { Geolocation } = await import('@capacitor/geolocation');
+    return fromNativeState((await askInTurn(() => Geolocation.requestPermissions({ permissions: ['coarseLocation'] }))).coarseLocation);
   },
   async currentPosition() {
-    const geolocation = await nativeGeolocation();
-    const { coords } = await geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

@@ -28,7 +28,9 @@ function isOnTopPage(element: Element): boolean {
 async function handleHardwareBack(): Promise<void> {
   if (await closeOpenMenu()) return;
   if (navigation.stack.length > 1) return navigation.pop();
-  if (Capacitor.isNativePlatform()) await (await import('@capacitor/app')).App.exitApp();
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
 }
 
 /** Hands the Ionic router to the navigation stack and keeps the two in step. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorPlugin } from '../test_support';
 import type { PictureInPicture, PictureInPictureChange } from './picture_in_picture';
 
 const platform = vi.hoisted(() => ({ native: false, plugins: new Map<string, unknown>() }));
@@ -37,7 +38,7 @@ describe('on Android', () => {
       const handle = { remove: vi.fn(() => Promise.resolve(void listeners.splice(listeners.indexOf(listener), 1))) };
       return new Promise((resolve) => (grantHandle = () => resolve(handle)));
     });
-    platform.plugins.set('PictureInPicture', plugin);
+    platform.plugins.set('PictureInPicture', capacitorPlugin('PictureInPicture', plugin));
     pip = await loadOn(true);
   });
 

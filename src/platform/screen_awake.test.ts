@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorPlugin } from '../test_support';
 import type { ScreenAwake } from './screen_awake';
 
 const platform = vi.hoisted(() => ({ native: false, plugins: new Map<string, unknown>() }));
@@ -21,7 +22,7 @@ describe('on Android', () => {
   beforeEach(async () => {
     plugin.keepAwake.mockReset().mockResolvedValue(undefined);
     plugin.allowSleep.mockReset().mockResolvedValue(undefined);
-    platform.plugins.set('ScreenAwake', plugin);
+    platform.plugins.set('ScreenAwake', capacitorPlugin('ScreenAwake', plugin));
     screen = await loadOn(true);
   });
 

@@ -4,7 +4,10 @@ import type { Sharing } from './share';
 
 const platform = vi.hoisted(() => ({ native: false, share: vi.fn() }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
-vi.mock('@capacitor/share', () => ({ Share: { share: platform.share } }));
+vi.mock('@capacitor/share', async () => {
+  const { capacitorPlugin } = await import('../test_support');
+  return { Share: capacitorPlugin('Share', { share: platform.share }) };
+});
 
 const LINK = { url: 'https://www.youtube.com/watch?v=6vbgojQBkX8', title: 'Episode 4 – Part & Whole' };
 
