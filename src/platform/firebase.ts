@@ -1,27 +1,33 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import { AppConfig } from '../config/app_config';
+import { askInTurn } from './permission_prompts';
 
 let defaultApp: FirebaseApp | undefined;
 
 interface FirebasePlatform {
   /** Without a web config the JS SDK stays down; only a browser needs to say so. */
   noWebConfig(): void;
+  /** Asks to show notifications, only where a push could reach the app. */
   requestNotificationPermission(): Promise<void>;
 }
+
+/** The app's own plugin (android/app/.../PushSetupPlugin.java): whether the APK was built with a google-services.json. */
+const PushSetup = registerPlugin<{ isConfigured(): Promise<{ value: boolean }> }>('PushSetup');
 
 const nativeFirebase: FirebasePlatform = {
   noWebConfig: () => undefined,
   async requestNotificationPermission() {
+    if (!(await PushSetup.isConfigured()).value) return;
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    await FirebaseMessaging.requestPermissions();
+    await askInTurn(() => FirebaseMessaging.requestPermissions());
   },
 };
 
 const webFirebase: FirebasePlatform = {
   noWebConfig: () => console.info('Firebase: no web config set, using the stand-in'),
   async requestNotificationPermission() {
-    if ('Notification' in window) await Notification.requestPermission();
+    if (AppConfig.FIREBASE && 'Notification' in window) await Notification.requestPermission();
   },
 };
 
