@@ -1,8 +1,10 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 /**
  * The app's HTTP seam. On Android, CapacitorHttp patches `fetch` so these
  * requests go through the native stack (no CORS); in a browser they are plain fetches.
+ * A POST on Android goes to the native stack directly, as the patched `fetch` would
+ * send it, but with its time limit, which the patched `fetch` drops.
  */
 
 export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
@@ -27,16 +29,61 @@ export interface RequestPolicy {
  */
 const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
 
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface TextResponse {
+  status: number;
+  body: string;
+}
+
 interface HttpPlatform {
   policyFor(headers: HeaderList): RequestPolicy;
+  postJson(url: string, json: string, timeoutMs: number | undefined): Promise<TextResponse>;
+}
+
+/** Settles as `work` does, or fails with the signal's reason once it aborts, whichever comes first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 const nativeHttp: HttpPlatform = {
   policyFor: (headers) => ({ headers, cache: undefined }),
+  async postJson(url, json, timeoutMs) {
+    // The native request itself ignores an abort, so its socket gets the limit too, and the caller the race.
+    const sending = CapacitorHttp.request({
+      url,
+      method: 'POST',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      data: json,
+      responseType: 'text',
+      ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
+    });
+    const { status, data } = (await untilAborted(sending, timeLimit(timeoutMs))) as { status: number; data: unknown };
+    // A JSON answer arrives parsed by the native side; anything else as its text.
+    return { status, body: typeof data === 'string' ? data : JSON.stringify(data) };
+  },
 };
 
 const webHttp: HttpPlatform = {
   policyFor: (headers) => ({ headers: headers.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-cache' }),
+  async postJson(url, json, timeoutMs) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      body: new TextEncoder().encode(json),
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: timeLimit(timeoutMs),
+    });
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };
+  },
 };
 
 const platformHttp = Capacitor.isNativePlatform() ? nativeHttp : webHttp;
@@ -90,23 +137,9 @@ export async function getJson(
   return { status: response.status, body: isJson ? (JSON.parse(text) as unknown) : text, headers: response.headers };
 }
 
-export interface TextResponse {
-  status: number;
-  body: string;
-}
-
 /** POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise. */
-export async function postJsonText(url: string, json: string, options: { timeoutMs?: number } = {}): Promise<TextResponse> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: new TextEncoder().encode(json),
-    cache: 'no-store',
-    credentials: 'omit',
-    signal: timeLimit(options.timeoutMs),
-  });
-  const bytes = await response.arrayBuffer();
-  return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };
+export function postJsonText(url: string, json: string, options: { timeoutMs?: number } = {}): Promise<TextResponse> {
+  return platformHttp.postJson(url, json, options.timeoutMs);
 }
 
 function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
