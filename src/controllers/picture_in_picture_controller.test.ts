@@ -10,7 +10,7 @@ describe('picture-in-picture of one screen', () => {
     const platform = new FakePictureInPicture();
     const answers: ((supported: boolean) => void)[] = [];
     vi.spyOn(platform, 'isSupported').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    const pip = new PictureInPictureController(() => undefined, platform);
+    const pip = new PictureInPictureController({ onEntered: () => undefined, onClosed: () => undefined }, platform);
     pip.offer(videoA);
     pip.offer(videoB);
     answers[1](false);
@@ -24,7 +24,7 @@ describe('picture-in-picture of one screen', () => {
   it('once disposed, keeps auto-enter off and takes no notice of the platform', async () => {
     const platform = new FakePictureInPicture();
     const closed = vi.fn();
-    const pip = new PictureInPictureController(closed, platform);
+    const pip = new PictureInPictureController({ onEntered: () => undefined, onClosed: closed }, platform);
     pip.offer(videoA);
     await vi.waitFor(() => expect(pip.supported).toBe(true));
     pip.setAutoEnter(true);

@@ -5,6 +5,14 @@ import {
   type PictureInPictureChange,
 } from '../platform/picture_in_picture';
 
+/** What the screen does as the small window comes and goes. */
+export interface PictureInPictureHandlers {
+  /** Only the video shows now: menus and sheets over it would cover it where no one can dismiss them. */
+  onEntered(): void;
+  /** The viewer closed the small window: playback stops, as on leaving the screen. */
+  onClosed(): void;
+}
+
 /**
  * One screen's picture-in-picture: whether it can be offered, whether it is on, and
  * the auto-enter that Android applies when the viewer leaves the app.
@@ -22,14 +30,13 @@ export class PictureInPictureController {
   private readonly stopWatching: () => void;
 
   constructor(
-    /** The viewer closed the small window: playback stops, as on leaving the screen. */
-    private readonly onClosed: () => void,
+    private readonly handlers: PictureInPictureHandlers,
     private readonly platform: PictureInPicture = platformPictureInPicture,
   ) {
-    makeAutoObservable<PictureInPictureController, 'video' | 'platform' | 'onClosed' | 'stopWatching'>(this, {
+    makeAutoObservable<PictureInPictureController, 'video' | 'platform' | 'handlers' | 'stopWatching'>(this, {
       video: false,
       platform: false,
-      onClosed: false,
+      handlers: false,
       stopWatching: false,
     });
     this.stopWatching = platform.watch((change) => this.onChange(change));
@@ -90,7 +97,9 @@ export class PictureInPictureController {
 
   private onChange({ active, closed }: PictureInPictureChange): void {
     if (this.disposed) return;
+    const entered = active && !this.active;
     this.active = active;
-    if (!active && closed) this.onClosed();
+    if (entered) this.handlers.onEntered();
+    if (!active && closed) this.handlers.onClosed();
   }
 }

@@ -58,7 +58,10 @@ export class LiveStreamPageController {
       pictureInPicture: false,
       stopFollowingPlayback: false,
     });
-    this.pictureInPicture = new PictureInPictureController(() => this.stopForClosedWindow(), services.pictureInPicture);
+    this.pictureInPicture = new PictureInPictureController(
+      { onEntered: () => this._playerViewController.closeSheets(), onClosed: () => this.stopForClosedWindow() },
+      services.pictureInPicture,
+    );
   }
 
   /** Playing, or on its way back to it: the screen stays on, and Home takes the stream into picture-in-picture. */

@@ -20,6 +20,9 @@ class FakeVideo {
   pause() {
     this.journal.push('pause');
   }
+  closeRateMenu() {
+    this.journal.push('close rate menu');
+  }
   onForeground(active: boolean) {
     this.journal.push(active ? 'foreground' : 'background');
   }
@@ -68,9 +71,9 @@ describe('the player screen', () => {
     pictureInPicture.report({ active: true, closed: false });
     session.onForeground(false);
     session.onForeground(true);
-    expect(video.journal).toEqual([]);
+    expect(video.journal).toEqual(['close rate menu']);
     pictureInPicture.report({ active: false, closed: true });
     session.onForeground(false);
-    expect(video.journal).toEqual(['pause', 'background']);
+    expect(video.journal).toEqual(['close rate menu', 'pause', 'background']);
   });
 });

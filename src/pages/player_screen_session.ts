@@ -20,7 +20,10 @@ export class PlayerScreenSession implements Controller {
     platformPictureInPicture: PictureInPicture = pictureInPicture,
     private readonly screen: ScreenAwake = screenAwake,
   ) {
-    this.pictureInPicture = new PictureInPictureController(() => player.pause(), platformPictureInPicture);
+    this.pictureInPicture = new PictureInPictureController(
+      { onEntered: () => player.closeRateMenu(), onClosed: () => player.pause() },
+      platformPictureInPicture,
+    );
   }
 
   onInit(): void {

@@ -97,6 +97,12 @@ export class LivePlayerViewController {
     this.nextSheet = 'speed';
   }
 
+  /** Takes down whatever sheet is up, and the one that was to follow it. */
+  closeSheets(): void {
+    this.nextSheet = 'none';
+    this.sheet = 'none';
+  }
+
   sheetClosed(sheet: LiveSheet): void {
     if (this.sheet === sheet) {
       this.sheet = this.nextSheet;

@@ -221,6 +221,10 @@ export class YouTubePlayerController {
     this.touch();
   }
 
+  closeRateMenu(): void {
+    this.rateMenuOpen = false;
+  }
+
   toggleRateMenu(): void {
     this.rateMenuOpen = !this.rateMenuOpen;
     this.touch();
