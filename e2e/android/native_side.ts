@@ -232,7 +232,8 @@ export class NativeSide {
     this.closed = true;
   }
 
-  private async enterPictureInPicture(): Promise<void> {
+  /** The activity goes into picture-in-picture: the system's own way in, or the app's request. */
+  async enterPictureInPicture(): Promise<void> {
     this.pictureInPicture = true;
     await this.notify('PictureInPicture', 'pictureInPictureModeChange', { active: true, closed: false });
     await this.notify('App', 'pause');

@@ -1,0 +1,68 @@
+import { DEVICE, PLACE, type NativeCall } from './native_side';
+import { expect, test, type AndroidShell } from './android_shell';
+
+/** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
+const GIVES_UP_WITHIN = 45_000;
+
+function usageRecords(shell: AndroidShell): Record<string, unknown>[] {
+  return shell.native
+    .callsOf('CapacitorHttp', 'request')
+    .filter((call: NativeCall) => String(call.options.url).endsWith('/actions/app_log'))
+    .map((call) => JSON.parse(String(call.options.data)) as Record<string, unknown>);
+}
+
+const recordOf = (action: string) => ({
+  country: PLACE.countryName,
+  area: PLACE.administrativeArea,
+  subArea: PLACE.subAdministrativeArea,
+  deviceModal: DEVICE.model,
+  deviceID: DEVICE.androidId,
+  appPlatform: 'vez.uveridedo.doz.ididera',
+  action,
+});
+
+test('the first start asks for notifications, then for the location, and the home screen sends its usage record', async ({ shell }) => {
+  await shell.launch();
+  await expect.poll(() => usageRecords(shell), { timeout: 15_000 }).toEqual([recordOf('Home Page')]);
+  // Android shows one permission dialog at a time and cancels a request made while one is up.
+  expect(shell.native.prompts).toEqual([
+    { permission: 'notifications', cancelled: false, open: false },
+    { permission: 'location', cancelled: false, open: false },
+  ]);
+});
+
+test('the live screen sends its usage record with the device data too', async ({ page, shell }) => {
+  await shell.launch();
+  await expect.poll(() => usageRecords(shell), { timeout: 15_000 }).toHaveLength(1);
+  await page.getByRole('button', { name: 'Watch live' }).click();
+  await expect.poll(() => usageRecords(shell)).toEqual([recordOf('Home Page'), recordOf('Live Player')]);
+});
+
+test('without a Firebase configuration in the APK the app never asks for notifications', async ({ shell }) => {
+  shell.native.pushConfigured = false;
+  await shell.launch();
+  await expect.poll(() => usageRecords(shell), { timeout: 15_000 }).toHaveLength(1);
+  expect(shell.native.callsOf('FirebaseMessaging')).toEqual([]);
+  expect(shell.native.prompts.map((prompt) => prompt.permission)).toEqual(['location']);
+});
+
+test('a silent settings server gives the home slider and banner up after the time limit', async ({ page, shell }) => {
+  test.setTimeout(GIVES_UP_WITHIN + 30_000);
+  shell.network.setFault((url) => url.pathname === '/actions/getOne', { kind: 'silent' });
+  await shell.launch();
+  await expect(page.getByRole('progressbar', { name: 'Loading promotions' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading promotions' })).toHaveCount(0, { timeout: GIVES_UP_WITHIN });
+  await expect(page.getByRole('progressbar', { name: 'Loading advertisement' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+});
+
+test("the home banner's promotion opens in the phone's browser through AppLauncher", async ({ page, shell }) => {
+  await shell.launch();
+  await page.getByRole('button', { name: 'Advertisement' }).click();
+  const promotion = 'https://content.halvoro.test/promotions/winter';
+  await expect.poll(() => shell.native.callsOf('AppLauncher').map((call) => [call.method, call.options.url])).toEqual([
+    ['canOpenUrl', promotion],
+    ['openUrl', promotion],
+  ]);
+});
