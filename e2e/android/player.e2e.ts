@@ -15,6 +15,8 @@ test('the player: landscape without bars, its rate menu closed by picture-in-pic
   await shell.native.enterPictureInPicture();
   await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toHaveCount(0);
   await shell.native.expandPictureInPicture();
+  await expect(page.getByRole('button', { name: 'PlayBack Rate' })).toBeVisible();
+  await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toHaveCount(0);
 
   await shell.native.pressBack();
   await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
