@@ -6,7 +6,7 @@ import {
 } from '../platform/picture_in_picture';
 
 /** What the screen does as the small window comes and goes. */
-export interface PictureInPictureHandlers {
+interface PictureInPictureHandlers {
   /** Only the video shows now: menus and sheets over it would cover it where no one can dismiss them. */
   onEntered(): void;
   /** The viewer closed the small window: playback stops, as on leaving the screen. */
