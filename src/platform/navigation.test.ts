@@ -5,6 +5,8 @@ import { entryUrl, Navigation, type StackRouter } from './navigation';
 /** Stands in for the Ionic router: keeps URLs and reports each location change back, as the bridge does. */
 class FakeRouter implements StackRouter {
   urls: string[] = ['/homePage/0'];
+  /** Like Ionic's, a back lands only once the page transition has begun, after the tap's task. */
+  lateBacks = false;
   constructor(private readonly nav: Navigation) {}
   push(url: string, action: 'push' | 'replace' | 'root'): void {
     if (action === 'replace') this.urls.pop();
@@ -13,8 +15,12 @@ class FakeRouter implements StackRouter {
     this.nav.syncWithLocation(url);
   }
   goBack(): void {
-    this.urls.pop();
-    this.nav.syncWithLocation(this.urls[this.urls.length - 1]);
+    const land = () => {
+      this.urls.pop();
+      this.nav.syncWithLocation(this.urls[this.urls.length - 1]);
+    };
+    if (this.lateBacks) setTimeout(land);
+    else land();
   }
 }
 
@@ -80,7 +86,8 @@ describe('the navigation stack', () => {
   });
 
   it('pops a screen object only while it is on top', () => {
-    const live = nav.to('live');
+    nav.to('live', 'live');
+    const live = nav.current;
     nav.toNamed('/contactUsPage');
     nav.pop(live);
     expect(nav.current.name).toBe('/contactUsPage');
@@ -90,6 +97,39 @@ describe('the navigation stack', () => {
       nav.pop(live);
       expect(nav.stack).toHaveLength(1);
     });
+  });
+
+  it('pushes a screen object of a kind once, however many taps ask for it', () => {
+    nav.to('live', 'live');
+    nav.to('live again', 'live');
+    expect(nav.stack.map((e) => e.kind)).toEqual([undefined, 'live']);
+  });
+
+  it('pops one screen for backs that come together before the router has moved', async () => {
+    router.lateBacks = true;
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    nav.toNamed('/categoryVideosPage', 'c');
+    const videos = nav.current;
+    nav.pop(videos);
+    nav.pop();
+    nav.pop(videos);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/homePage', '/categoryListPage']);
+    nav.pop();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/homePage']);
+  });
+
+  it.each([
+    ['the viewer goes back', () => nav.pop()],
+    ['another screen opens', () => nav.toNamed('/contactUsPage')],
+    ['another road starts', () => nav.beginRoad()],
+  ])('a road is no longer wanted once %s', (_, change) => {
+    nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+    const wanted = nav.beginRoad();
+    expect(wanted()).toBe(true);
+    change();
+    expect(wanted()).toBe(false);
   });
 
   it('follows a back that the browser or the Android back button made', () => {
@@ -132,6 +172,21 @@ describe('the controller registry', () => {
     expect(journal.events).toEqual(['home init', 'list init', 'list close']);
     expect(registry.find(List)).toBeUndefined();
     expect(registry.find(Home)).toBeDefined();
+  });
+
+  it('gives two routes of one screen a controller each, and closes only the popped one', () => {
+    const Live = controllerClass('live');
+    nav.to('first', 'live');
+    const first = registry.put(Live, () => new Live(), { permanent: false });
+    nav.toNamed('/contactUsPage');
+    nav.to('second', 'live');
+    const second = registry.put(Live, () => new Live(), { permanent: false });
+    expect(second).not.toBe(first);
+    nav.pop();
+    expect(journal.events).toEqual(['live init', 'live init', 'live close']);
+    expect(registry.find(Live)).toBeUndefined();
+    nav.pop();
+    expect(registry.find(Live)).toBe(first);
   });
 
   it('closes every route-bound controller, top first, when the stack is cleared', () => {

@@ -12,6 +12,8 @@ export interface RouteEntry {
   readonly name: string;
   readonly args: unknown;
   readonly screen?: ReactNode;
+  /** Which screen a screen object is, so the same one is not pushed over itself. */
+  readonly kind?: string;
 }
 
 type RemovedListener = (entry: RouteEntry) => void;
@@ -43,6 +45,10 @@ export class Navigation {
   private readonly removedListeners = new Set<RemovedListener>();
   private closeOpenMenu: () => Promise<boolean> = () => Promise.resolve(false);
   private markReady: () => void = () => undefined;
+  /** The entry whose pop the router is carrying out: a second back before it lands must not pop another. */
+  private popping: number | undefined;
+  private changes = 0;
+  private roads = 0;
   /** Settles once the router and its outlet are on screen: work that starts before the first render waits on it to navigate. */
   readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
@@ -95,10 +101,22 @@ export class Navigation {
     this.notifyRemoved(leaving);
   }
 
-  to(screen: ReactNode): RouteEntry {
-    const entry = this.add(SCREEN_ROUTE, undefined, screen);
+  /** Pushes a screen object; nothing when the one on top is already a screen of that kind. */
+  to(screen: ReactNode, kind: string): void {
+    if (this.current.kind === kind) return;
+    const entry = this.add(SCREEN_ROUTE, undefined, screen, kind);
     this.requireRouter().push(entryUrl(entry), 'push');
-    return entry;
+  }
+
+  /**
+   * Starts a road to a screen whose code may still be on its way. The answer stays true
+   * until the stack changes or another road starts: a screen that arrives after the
+   * viewer has gone elsewhere, or tapped something else, must not open.
+   */
+  beginRoad(): () => boolean {
+    const road = ++this.roads;
+    const changes = this.changes;
+    return () => road === this.roads && changes === this.changes;
   }
 
   /** Back: closes an open side menu, otherwise pops the top route. */
@@ -111,7 +129,10 @@ export class Navigation {
   /** Pops the top route, or only the given one if it is on top. */
   pop(entry?: RouteEntry): void {
     if (this.entries.length < 2) return;
-    if (entry && entry.id !== this.current.id) return;
+    const top = this.current;
+    if ((entry && entry.id !== top.id) || this.popping === top.id) return;
+    this.popping = top.id;
+    this.changes++;
     this.requireRouter().goBack();
   }
 
@@ -124,12 +145,14 @@ export class Navigation {
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0 || index === this.entries.length - 1) return;
     const removed = this.entries.splice(index + 1).reverse();
+    this.changes++;
     this.notifyRemoved(removed);
   }
 
-  private add(name: string, args: unknown, screen?: ReactNode): RouteEntry {
-    const entry: RouteEntry = { id: this.nextId++, name, args, screen };
+  private add(name: string, args: unknown, screen?: ReactNode, kind?: string): RouteEntry {
+    const entry: RouteEntry = { id: this.nextId++, name, args, screen, kind };
     this.entries.push(entry);
+    this.changes++;
     return entry;
   }
 

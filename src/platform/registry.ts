@@ -10,41 +10,43 @@ export interface Controller {
 type ControllerClass<T> = abstract new (...args: any[]) => T;
 
 interface Registration {
+  cls: ControllerClass<Controller>;
   controller: Controller;
   /** The route entry that owns it; undefined for a permanent controller. */
   routeId?: number;
 }
 
-/** Holds controllers by their class, each either permanent or bound to the route that registered it. */
+/**
+ * Holds controllers by their class: a permanent one once for the app, a route's own once
+ * for that route, so two screens of one kind on the stack never share a controller.
+ */
 export class ControllerRegistry {
-  private readonly registrations = new Map<ControllerClass<Controller>, Registration>();
+  private registrations: Registration[] = [];
 
   constructor(private readonly nav: Navigation) {
     nav.onRouteRemoved((entry) => this.releaseRoute(entry.id));
   }
 
   put<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
-    const existing = this.registrations.get(cls);
-    if (existing) return existing.controller as T;
+    const existing = this.find(cls);
+    if (existing) return existing;
     const controller = create();
-    this.registrations.set(cls, {
-      controller,
-      routeId: options.permanent ? undefined : this.nav.current.id,
-    });
+    this.registrations.push({ cls, controller, routeId: options.permanent ? undefined : this.nav.current.id });
     controller.onInit?.();
     return controller;
   }
 
+  /** The app's controller of that class, or the current route's own. */
   find<T extends Controller>(cls: ControllerClass<T>): T | undefined {
-    return this.registrations.get(cls)?.controller as T | undefined;
+    const routeId = this.nav.current.id;
+    const found = this.registrations.find((r) => r.cls === cls && (r.routeId === undefined || r.routeId === routeId));
+    return found?.controller as T | undefined;
   }
 
   private releaseRoute(routeId: number): void {
-    for (const [cls, registration] of this.registrations) {
-      if (registration.routeId !== routeId) continue;
-      this.registrations.delete(cls);
-      registration.controller.onClose?.();
-    }
+    const released = this.registrations.filter((r) => r.routeId === routeId);
+    this.registrations = this.registrations.filter((r) => r.routeId !== routeId);
+    for (const registration of released) registration.controller.onClose?.();
   }
 }
 
