@@ -4,6 +4,8 @@ import { useRef } from 'react';
 import type { ContentCategory } from '../config/app_config';
 import { messageOf } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
+import { navigation } from '../platform/navigation';
+import { showTappedControlBusy } from '../platform/tapped_control';
 import './category_menu.css';
 
 // The popover's code is not needed until the first tap; the home screen fetches it with the screens' code.
@@ -21,9 +23,13 @@ export function CategoryMenu({ categories, onChoose }: CategoryMenuProps) {
   const openMenu = async (event: Event) => {
     if (open.current) return;
     open.current = true;
+    // The viewer may have gone on to another screen by the time the menu's code comes.
+    const wanted = navigation.beginRoad();
     try {
-      const { openCategoryPopover } = await categoryPopoverCode.load();
-      await openCategoryPopover(event, categories, onChoose);
+      const loading = categoryPopoverCode.load();
+      if (categoryPopoverCode.loaded === undefined) showTappedControlBusy(loading);
+      const { openCategoryPopover } = await loading;
+      if (wanted()) await openCategoryPopover(event, categories, onChoose);
     } catch (error) {
       console.log(`Category menu not shown: ${messageOf(error)}`);
     } finally {

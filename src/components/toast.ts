@@ -2,8 +2,8 @@ import type { ToastOptions } from '@ionic/core/components';
 import { messageOf } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 
-// Only a refused link shows a toast: Ionic's toast loads with the first one.
-const toastCode = new LazyCode(async () => {
+// Ionic's toast is not needed at start; the home screen fetches it with the screens' code.
+export const toastCode = new LazyCode(async () => {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { categoryPopoverCode } from '../components/category_menu';
+import { showToast, toastCode } from '../components/toast';
 import type { ContentCategory } from '../config/app_config';
 import { Routes } from '../config/routes';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
@@ -7,6 +8,7 @@ import type { Category } from '../models/category';
 import type { Post } from '../models/post';
 import { LazyCode } from '../platform/lazy_code';
 import { navigation } from '../platform/navigation';
+import { showTappedControlBusy } from '../platform/tapped_control';
 
 /** The roads between screens: every screen is opened from here, with the arguments its page reads. */
 
@@ -23,16 +25,38 @@ export const kLazyScreens = {
 };
 const liveStreamScreen = new LazyCode(() => import('./live_stream_page').then((m) => m.LiveStreamPage));
 
+const LIVE_STREAM_SCREEN = 'liveStream';
+const SCREEN_NOT_OPENED = 'The screen could not be opened. Check the connection and try again.';
+
 type LazyRoute = keyof typeof kLazyScreens;
 
-/** A failed fetch of the code leaves the screen unopened; the next tap fetches again. */
-function openLazy(name: LazyRoute, args?: unknown): void {
-  kLazyScreens[name].whenLoaded(() => navigation.toNamed(name, args)).catch((error: unknown) => reportError(error));
+/**
+ * Opens a screen once its code is there. While the code is on its way the tapped control shows
+ * that it is working; a viewer who has gone elsewhere by the time it comes gets nothing pushed
+ * over them; a failed fetch says so, and the next tap fetches again.
+ */
+function openWhenLoaded<T>(code: LazyCode<T>, open: (loaded: T) => void): void {
+  const wanted = navigation.beginRoad();
+  const opening = code.whenLoaded((loaded) => {
+    if (wanted()) open(loaded);
+  });
+  if (code.loaded === undefined) showTappedControlBusy(opening);
+  opening.catch((error: unknown) => {
+    reportError(error);
+    if (wanted()) void showToast({ message: SCREEN_NOT_OPENED, duration: 3000, position: 'bottom' });
+  });
 }
 
-/** The app bar's menu, then one screen at a time, each when the browser is idle, so that none of it competes with what is on screen. */
+function openLazy(name: LazyRoute, args?: unknown): void {
+  openWhenLoaded(kLazyScreens[name], () => navigation.toNamed(name, args));
+}
+
+/**
+ * The app bar's menu, then one screen at a time, each when the browser is idle, so that none of it
+ * competes with what is on screen; the notice of a screen that cannot come last, for a network that goes.
+ */
 export function prefetchScreens(): void {
-  const waiting = [categoryPopoverCode, ...Object.values(kLazyScreens), liveStreamScreen];
+  const waiting = [categoryPopoverCode, ...Object.values(kLazyScreens), liveStreamScreen, toastCode];
   const prefetchNext = () => {
     // A road that finds its code missing fetches it again, so a failure here needs no answer.
     waiting
@@ -58,9 +82,7 @@ export function openPlayer(post: Post): void {
 
 /** Without settings, the live screen fetches its own. */
 export function openLiveStream(settings?: AppSettingsModal): void {
-  liveStreamScreen
-    .whenLoaded((LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />))
-    .catch((error: unknown) => reportError(error));
+  openWhenLoaded(liveStreamScreen, (LiveStreamPage) => navigation.to(<LiveStreamPage settings={settings} />, LIVE_STREAM_SCREEN));
 }
 
 export function openContactUs(): void {
