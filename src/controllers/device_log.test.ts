@@ -37,14 +37,29 @@ beforeEach(() => {
 describe('reporting where the device is', () => {
   it('sends the first place with the device details', async () => {
     await getLocation('Home Page', false);
-    expect(createDeviceLog).toHaveBeenCalledWith('Home Page', 'Vestland', 'Norway', 'a1b2', 'Pixel 8', 'Bergen');
+    expect(createDeviceLog).toHaveBeenCalledWith('Home Page', 'Vestland', 'Norway', 'a1b2', 'Pixel 8', 'Bergen', undefined);
     expect(lines).toEqual([placeLine]);
+  });
+
+  it('sends nothing once its screen has closed while the place was being found, and hands the screen on to the send', async () => {
+    const screenOpen = new AbortController();
+    vi.mocked(reverseGeocode).mockImplementation(() => {
+      screenOpen.abort();
+      return Promise.resolve([bergen]);
+    });
+    await getLocation('Home Page', false, screenOpen.signal);
+    expect(createDeviceLog).not.toHaveBeenCalled();
+
+    const stillOpen = new AbortController();
+    vi.mocked(reverseGeocode).mockResolvedValue([bergen]);
+    await getLocation('Live Player', true, stillOpen.signal);
+    expect(createDeviceLog).toHaveBeenCalledWith('Live Player', 'Vestland', 'Norway', 'a1b2', 'Pixel 8', 'Bergen', stillOpen.signal);
   });
 
   it('still sends the record, with empty details, when the device refuses its information', async () => {
     vi.mocked(readDeviceInfo).mockRejectedValue(new DeviceInfoError('refused'));
     await getLocation('Live Player', true);
-    expect(createDeviceLog).toHaveBeenCalledWith('Live Player', 'Vestland', 'Norway', '', '', 'Bergen');
+    expect(createDeviceLog).toHaveBeenCalledWith('Live Player', 'Vestland', 'Norway', '', '', 'Bergen', undefined);
     expect(lines[0]).toBe('Failed to get device information.');
   });
 

@@ -24,8 +24,9 @@ async function askForLocationPermission(): Promise<void> {
 /**
  * Reports where the device is when a screen opens. The live screen waits for the
  * report to be sent; the home screen does not, and only logs a send that failed.
+ * Once `signal` aborts (the screen closed) the report is no longer sent, or given up.
  */
-export async function getLocation(action: DeviceLogAction, waitForLog: boolean): Promise<void> {
+export async function getLocation(action: DeviceLogAction, waitForLog: boolean, signal?: AbortSignal): Promise<void> {
   try {
     const { model, androidId } = await readDeviceInfoOrEmpty();
     await askForLocationPermission();
@@ -37,7 +38,8 @@ export async function getLocation(action: DeviceLogAction, waitForLog: boolean):
       `**************************** Country: ${country}, Area: ${area}, subArea: ${subArea}, ` +
         `Device Modal : ${model}, Device ID: ${androidId}, App ID : ${AppConfig.APP_IDENTIFIER}`,
     );
-    const sending = createDeviceLog(action, area, country, androidId, model, subArea);
+    if (signal?.aborted) return;
+    const sending = createDeviceLog(action, area, country, androidId, model, subArea, signal);
     if (waitForLog) await sending;
     else sending.catch((error: unknown) => console.log(`Failed to send the usage record: ${String(error)}`));
   } catch (error) {

@@ -7,6 +7,8 @@ interface Answer {
   status: number;
   body: Buffer | string;
   contentType?: string;
+  /** Takes the request and never answers. */
+  hang?: boolean;
 }
 
 let server: Server;
@@ -24,6 +26,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       received.push({ url: req.url ?? '', contentType: req.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') });
+      if (answer.hang) return;
       res.writeHead(answer.status, answer.contentType === undefined ? {} : { 'content-type': answer.contentType });
       res.end(answer.body);
     });
@@ -34,6 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
+  server.closeAllConnections();
   server.close();
   vi.unstubAllEnvs();
 });
@@ -109,5 +113,24 @@ describe('sending a usage record', () => {
     );
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([received[0].body, '500 down']);
     log.mockRestore();
+  });
+
+  it('logs a long answer cut short', async () => {
+    answer = { status: 200, body: 'x'.repeat(100_000), contentType: 'text/plain' };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await network.createDeviceLog('Home Page', '', '', '', '', '');
+    expect(String(log.mock.calls[1][0])).toBe(`200 ${'x'.repeat(500)}…`);
+    log.mockRestore();
+  });
+
+  it('gives up a record the server never answers once its screen closes', async () => {
+    answer = { status: 200, body: '', hang: true };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screenOpen = new AbortController();
+    const sending = network.createDeviceLog('Live Player', '', '', '', '', '', screenOpen.signal);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    screenOpen.abort();
+    await expect(sending).rejects.toThrow();
+    vi.mocked(console.log).mockRestore();
   });
 });

@@ -31,7 +31,13 @@ export async function fetchAppSettings(): Promise<AppSettingsModal> {
   return AppSettingsModal.fromJson(json);
 }
 
-/** Sends one usage record; the server's answer is logged and its status not looked at. */
+/** How much of the server's answer to a usage record the console gets. */
+const LOGGED_ANSWER_CHARS = 500;
+
+/**
+ * Sends one usage record; the server's answer is logged and its status not looked at. It gives up
+ * at the time limit, or when `signal` aborts (its screen closed): a hung one would hold a connection.
+ */
 export async function createDeviceLog(
   action: DeviceLogAction,
   area: string,
@@ -39,6 +45,7 @@ export async function createDeviceLog(
   deviceId: string,
   model: string,
   subArea: string,
+  signal?: AbortSignal,
 ): Promise<TextResponse> {
   const record = {
     country,
@@ -50,7 +57,11 @@ export async function createDeviceLog(
     action,
   };
   console.log(JSON.stringify(record));
-  const response = await postJsonText(`${AppConfig.SETTINGS_API_BASE}/actions/app_log`, JSON.stringify(record));
-  console.log(`${response.status} ${response.body}`);
+  const response = await postJsonText(`${AppConfig.SETTINGS_API_BASE}/actions/app_log`, JSON.stringify(record), {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    signal,
+  });
+  const answer = response.body.length > LOGGED_ANSWER_CHARS ? `${response.body.slice(0, LOGGED_ANSWER_CHARS)}…` : response.body;
+  console.log(`${response.status} ${answer}`);
   return response;
 }

@@ -46,7 +46,7 @@ describe("the home screen's content", () => {
   it('fetches the settings and sends the usage record once as it starts, not waiting for the record', () => {
     const { services } = startHome(false);
     expect(services.takeSettingsFetch).toHaveBeenCalledOnce();
-    expect(services.getLocation).toHaveBeenCalledExactlyOnceWith('Home Page', false);
+    expect(services.getLocation).toHaveBeenCalledExactlyOnceWith('Home Page', false, expect.any(AbortSignal));
   });
 
   it('asks for the column at once when the app is not loading, and only once while it stays shown', () => {

@@ -18,7 +18,7 @@ interface HomeContentServices {
   takeSettingsFetch(): PendingResult<AppSettingsModal>;
   takeContentRequests(): ColumnRequests;
   refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests>;
-  getLocation(action: 'Home Page', waitForLog: boolean): Promise<void>;
+  getLocation(action: 'Home Page', waitForLog: boolean, signal?: AbortSignal): Promise<void>;
   prefetchScreens(): void;
 }
 
@@ -50,25 +50,28 @@ export class HomeContentController implements Controller {
   content: ColumnRequests | undefined = undefined;
   private firstSlideDone = false;
   private stopWatching: () => void = () => undefined;
+  /** Aborts as the screen closes, so its usage record holds no connection after it. */
+  private readonly screenOpen = new AbortController();
   private stopWaitingForContent: () => void = () => undefined;
 
   constructor(
     private readonly home: HomePageController,
     private readonly services: HomeContentServices = appServices,
   ) {
-    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching' | 'stopWaitingForContent'>(this, {
+    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching' | 'screenOpen' | 'stopWaitingForContent'>(this, {
       appSettings: observableRef,
       content: observableRef,
       home: false,
       services: false,
       stopWatching: false,
+      screenOpen: false,
       stopWaitingForContent: false,
     });
   }
 
   onInit(): void {
     this.appSettings = this.services.takeSettingsFetch();
-    void this.services.getLocation('Home Page', false);
+    void this.services.getLocation('Home Page', false, this.screenOpen.signal);
     this.stopWatching = reaction(
       () => !this.home.isLoading,
       (shown) => this.setContent(shown ? (this.content ?? this.services.takeContentRequests()) : undefined),
@@ -83,6 +86,7 @@ export class HomeContentController implements Controller {
   }
 
   onClose(): void {
+    this.screenOpen.abort();
     this.stopWatching();
     this.stopWaitingForContent();
   }

@@ -126,10 +126,14 @@ describe('opened with settings', () => {
 });
 
 describe('the screen', () => {
-  it('fetches the settings and sends the usage record once, waiting for it', () => {
-    const { services } = openScreen(settingsWith([HANDED]));
+  it('fetches the settings and sends the usage record once, waiting for it until the screen closes', () => {
+    const { services, screen } = openScreen(settingsWith([HANDED]));
     expect(services.fetchAppSettings).toHaveBeenCalledOnce();
-    expect(services.getLocation).toHaveBeenCalledExactlyOnceWith('Live Player', true);
+    expect(services.getLocation).toHaveBeenCalledExactlyOnceWith('Live Player', true, expect.any(AbortSignal));
+    const [, , signal] = vi.mocked(services.getLocation).mock.calls[0];
+    expect(signal?.aborted).toBe(false);
+    screen.close();
+    expect(signal?.aborted).toBe(true);
   });
 
   it('releases the player once, however often it is closed', () => {

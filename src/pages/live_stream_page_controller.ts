@@ -12,7 +12,7 @@ import { PendingResult } from '../platform/pending_result';
 
 export interface LiveStreamServices {
   fetchAppSettings(): Promise<AppSettingsModal>;
-  getLocation(action: 'Live Player', waitForLog: boolean): Promise<void>;
+  getLocation(action: 'Live Player', waitForLog: boolean, signal?: AbortSignal): Promise<void>;
   createVideoPlayer(url: string): LiveVideoPlayer;
   pictureInPicture: PictureInPicture;
   screenAwake: ScreenAwake;
@@ -36,6 +36,8 @@ export class LiveStreamPageController {
   _playerViewController!: LivePlayerViewController;
   readonly pictureInPicture: PictureInPictureController;
   private closed = false;
+  /** Aborts as the screen closes, so its usage record holds no connection after it. */
+  private readonly screenOpen = new AbortController();
   private stopFollowingPlayback: (() => void)[] = [];
 
   get videoPlayerController(): LiveVideoPlayer {
@@ -50,10 +52,11 @@ export class LiveStreamPageController {
     readonly settings: AppSettingsModal | undefined,
     private readonly services: LiveStreamServices = appServices,
   ) {
-    makeAutoObservable<LiveStreamPageController, 'services' | 'closed' | 'stopFollowingPlayback'>(this, {
+    makeAutoObservable<LiveStreamPageController, 'services' | 'closed' | 'screenOpen' | 'stopFollowingPlayback'>(this, {
       settings: false,
       services: false,
       closed: false,
+      screenOpen: false,
       appSettings: false,
       pictureInPicture: false,
       stopFollowingPlayback: false,
@@ -85,7 +88,7 @@ export class LiveStreamPageController {
       (fetched) => this.onSettingsFetched(fetched),
       () => undefined,
     );
-    void this.services.getLocation('Live Player', true);
+    void this.services.getLocation('Live Player', true, this.screenOpen.signal);
     this.stopFollowingPlayback = [
       keepScreenAwakeWhile(() => this.watching, this.services.screenAwake),
       reaction(
@@ -116,6 +119,7 @@ export class LiveStreamPageController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.screenOpen.abort();
     for (const stop of this.stopFollowingPlayback) stop();
     this.pictureInPicture.dispose();
     this._videoPlayerController.dispose();

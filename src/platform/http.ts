@@ -17,6 +17,13 @@ function timeLimit(timeoutMs: number | undefined): AbortSignal | undefined {
   return timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined;
 }
 
+/** Ends at the time limit, or earlier when the caller gives the request up. */
+function endOf(timeoutMs: number | undefined, signal: AbortSignal | undefined): AbortSignal | undefined {
+  const limit = timeLimit(timeoutMs);
+  if (!limit || !signal) return limit ?? signal;
+  return AbortSignal.any([limit, signal]);
+}
+
 /** The headers a request carries, and how it uses the browser's cache. */
 export interface RequestPolicy {
   headers: HeaderList;
@@ -38,7 +45,7 @@ export interface TextResponse {
 
 interface HttpPlatform {
   policyFor(headers: HeaderList): RequestPolicy;
-  postJson(url: string, json: string, timeoutMs: number | undefined): Promise<TextResponse>;
+  postJson(url: string, json: string, timeoutMs: number | undefined, signal: AbortSignal | undefined): Promise<TextResponse>;
 }
 
 /** Settles as `work` does, or fails with the signal's reason once it aborts, whichever comes first. */
@@ -54,7 +61,7 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
 
 const nativeHttp: HttpPlatform = {
   policyFor: (headers) => ({ headers, cache: undefined }),
-  async postJson(url, json, timeoutMs) {
+  async postJson(url, json, timeoutMs, signal) {
     // The native request itself ignores an abort, so its socket gets the limit too, and the caller the race.
     const sending = CapacitorHttp.request({
       url,
@@ -64,22 +71,23 @@ const nativeHttp: HttpPlatform = {
       responseType: 'text',
       ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
     });
-    const { status, data } = (await untilAborted(sending, timeLimit(timeoutMs))) as { status: number; data: unknown };
+    const { status, data } = (await untilAborted(sending, endOf(timeoutMs, signal))) as { status: number; data: unknown };
     // A JSON answer arrives parsed by the native side; anything else as its text.
     return { status, body: typeof data === 'string' ? data : JSON.stringify(data) };
   },
 };
 
 const webHttp: HttpPlatform = {
-  policyFor: (headers) => ({ headers: headers.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-cache' }),
-  async postJson(url, json, timeoutMs) {
+  // Never from the cache, and never held behind an identical request still pending there (up to 20 s in Chromium).
+  policyFor: (headers) => ({ headers: headers.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-store' }),
+  async postJson(url, json, timeoutMs, signal) {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       body: new TextEncoder().encode(json),
       cache: 'no-store',
       credentials: 'omit',
-      signal: timeLimit(timeoutMs),
+      signal: endOf(timeoutMs, signal),
     });
     const bytes = await response.arrayBuffer();
     return { status: response.status, body: decodeText(bytes, response.headers.get('content-type')) };
@@ -137,9 +145,12 @@ export async function getJson(
   return { status: response.status, body: isJson ? (JSON.parse(text) as unknown) : text, headers: response.headers };
 }
 
-/** POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise. */
-export function postJsonText(url: string, json: string, options: { timeoutMs?: number } = {}): Promise<TextResponse> {
-  return platformHttp.postJson(url, json, options.timeoutMs);
+/**
+ * POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise.
+ * It fails at the time limit, or as soon as `signal` aborts.
+ */
+export function postJsonText(url: string, json: string, options: { timeoutMs?: number; signal?: AbortSignal } = {}): Promise<TextResponse> {
+  return platformHttp.postJson(url, json, options.timeoutMs, options.signal);
 }
 
 function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
