@@ -59,6 +59,20 @@ describe('pulling the home screen to refresh', () => {
     expect(next.appSettings).toBe(shown.appSettings);
   });
 
+  it.each([
+    ['entries that could not be used', { error: null, data: { servers_list: [], sliders_list: [7, '/images/a.jpg'] } }],
+    ['no data', { error: 'No such app', data: null }],
+  ])('fetches settings that came with %s again', async (_, json) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const shown = await shownWith(Promise.resolve(AppSettingsModal.fromJson(json)), [], [], []);
+    const mended = settings();
+    vi.mocked(fetchAppSettings).mockClear().mockResolvedValue(mended);
+    answerContent([], [], []);
+    const next = await refreshHomeRequests(shown);
+    expect(fetchAppSettings).toHaveBeenCalledOnce();
+    expect(next.appSettings.value).toBe(mended);
+  });
+
   it('keeps the failed settings shown when they fail again', async () => {
     const shown = await shownWith(Promise.reject(new Error('down')), [], [], []);
     vi.mocked(fetchAppSettings).mockRejectedValue(new Error('still down'));

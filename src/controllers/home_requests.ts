@@ -48,14 +48,21 @@ function newerUnlessEmpty(shown: PendingResult<Post[]>, next: PendingResult<Post
   return showsPosts && next.value?.length === 0 ? shown : next;
 }
 
+/** Settings worth fetching again: they failed, came without their data, or held entries that could not be used. */
+function settingsToFetchAgain(shown: PendingResult<AppSettingsModal>): boolean {
+  if (shown.state === 'failed') return true;
+  const data = shown.value?.data;
+  return shown.state === 'done' && (!data || data.droppedEntries > 0);
+}
+
 /**
- * Pull to refresh: the settings again if they had failed, and the column's three
+ * Pull to refresh: the settings again if they had failed or were unusable, and the column's three
  * requests again, as a new build of the column sends them. Settles once every
  * answer is in, with what to show: each new answer, or the one shown where the new
  * one failed.
  */
 export async function refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests> {
-  const settings = shown.appSettings.state === 'failed' ? new PendingResult(fetchAppSettings()) : undefined;
+  const settings = settingsToFetchAgain(shown.appSettings) ? new PendingResult(fetchAppSettings()) : undefined;
   const content = startContentRequests();
   await allSettled([...(settings ? [settings] : []), content.recent, content.serials, content.programs]);
   return {

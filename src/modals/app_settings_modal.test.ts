@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSettingsModal } from './app_settings_modal';
 
 const slot = (overrides: object = {}) => ({
@@ -46,6 +46,21 @@ describe('reading the settings document', () => {
     ['"error" that is a number', { error: 500, data: null }],
     ['"data" that is a list', { error: null, data: [] }],
   ])('fails on %s', (_, json) => expect(() => AppSettingsModal.fromJson(json)).toThrow());
+
+  it.each([
+    ['only image paths', ['/images/s1.jpg', '/images/s2.jpg'], ['/images/s1.jpg', '/images/s2.jpg'], 0],
+    ['entries of other types among them', [7, null, { path: '/x.jpg' }, '/images/s2.jpg'], ['/images/s2.jpg'], 3],
+    ['no usable entry', [7], [], 1],
+  ])('reads the slides one by one, with %s', (_, sliders, kept, dropped) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const settings = AppSettingsModal.fromJson(document({ sliders_list: sliders }));
+    expect(settings.data?.slidersList).toEqual(kept);
+    expect(settings.data?.droppedEntries).toBe(dropped);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual(
+      dropped ? [`Dropped ${dropped} of ${sliders.length} entries of "sliders_list": only text is an image path`] : [],
+    );
+    log.mockRestore();
+  });
 
   it('reads a number as the first server, leaving the check to whoever uses it', () => {
     const settings = AppSettingsModal.fromJson(document({ servers_list: [7] }));

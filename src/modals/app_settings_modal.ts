@@ -6,6 +6,15 @@ function readList(json: JsonObject, key: string): unknown[] {
   return value;
 }
 
+/** The text entries of a list, read one by one: an entry of another type is left out, with one console line for the list. */
+function readTextEntries(json: JsonObject, key: string): { texts: string[]; dropped: number } {
+  const entries = readList(json, key);
+  const texts = entries.filter((entry): entry is string => typeof entry === 'string');
+  const dropped = entries.length - texts.length;
+  if (dropped > 0) console.log(`Dropped ${dropped} of ${entries.length} entries of "${key}": only text is an image path`);
+  return { texts, dropped };
+}
+
 /** One advertisement slot: 0 is the home banner, 1 and 2 the live screen's upper and lower banners. */
 class AdData {
   constructor(
@@ -43,7 +52,7 @@ class Data {
     /** Element 0 is the live stream's URL; each element is checked to be text only where it is used. */
     readonly serversList: readonly unknown[],
     /** Image paths on the settings server. */
-    readonly slidersList: readonly unknown[],
+    readonly slidersList: readonly string[],
     readonly id?: string,
     readonly name?: string,
     readonly appId?: string,
@@ -51,6 +60,8 @@ class Data {
     readonly adData?: readonly AdData[],
     readonly createdDate?: string,
     readonly version?: number,
+    /** Entries the document held that could not be used: a later fetch may bring a mended one. */
+    readonly droppedEntries = 0,
   ) {}
 
   static fromJson(json: unknown): Data {
@@ -59,13 +70,13 @@ class Data {
     const name = readOptionalText(object, 'name');
     const appId = readOptionalText(object, 'app_id');
     const serversList = readList(object, 'servers_list');
-    const slidersList = readList(object, 'sliders_list');
+    const sliders = readTextEntries(object, 'sliders_list');
     const isWebview = readOptionalBoolean(object, 'is_webview');
     const adJson = object.ad_data;
     const adData = adJson === undefined || adJson === null ? undefined : readListOf(adJson);
     return new Data(
       serversList,
-      slidersList,
+      sliders.texts,
       id,
       name,
       appId,
@@ -73,6 +84,7 @@ class Data {
       adData,
       readOptionalText(object, 'created_date'),
       readOptionalInteger(object, '__v'),
+      sliders.dropped,
     );
   }
 

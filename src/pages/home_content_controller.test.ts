@@ -105,7 +105,9 @@ describe("the home screen's content", () => {
     ['a first slide that has not come yet', ['/images/slide1.jpg'], false, false],
     ['a first slide that has come', ['/images/slide1.jpg'], true, true],
     ['no slides', [], false, true],
-    ['a first slide without an image', [null, '/images/slide2.jpg'], false, true],
+    ['only entries without an image', [null, 7], false, true],
+    // An entry without an image is left out, so the next one is the first slide.
+    ['an entry without an image before a slide that has not come yet', [null, '/images/slide2.jpg'], false, false],
   ])('lets the other images start after %s', async (_, slides, firstCame, mayStart) => {
     const { controller } = startHome(false, { settings: () => new PendingResult(Promise.resolve(settingsWithSlides(slides))) });
     await flush();
