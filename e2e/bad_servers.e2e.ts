@@ -172,3 +172,22 @@ test("a refused usage record and a refused promotion link are the app's own line
   await expect(page.getByText('This link cannot be opened')).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('titles that would turn the text around or show nothing still give each tile a readable name', async ({ page }) => {
+  await page.route(
+    (url) => url.href.startsWith(`${CONTENT_API}posts`) && url.searchParams.get('orderby') === 'date',
+    async (route) => {
+      const response = await route.fetch();
+      const posts = (await response.json()) as { title: { rendered: string } }[];
+      posts[0].title.rendered = '\u200B&#8203;\u200B';
+      posts[1].title.rendered = 'Episode 1 &#x202E;exe.4pm';
+      await route.fulfill({ response, json: posts });
+    },
+  );
+  await openHome(page);
+  const recent = grid(page, 'Recent Videos');
+  await expect(tiles(recent)).toHaveCount(10);
+  expect((await tileTitles(recent)).slice(0, 2)).toEqual(['Untitled video', 'Episode 1 exe.4pm']);
+  await expect(recent.getByRole('button', { name: 'Untitled video' })).toBeVisible();
+  await expect(tiles(recent).nth(1).locator('.grid-item__title')).toHaveAttribute('dir', 'auto');
+});

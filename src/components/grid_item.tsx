@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { parseHtmlString } from '../function/function';
+import { titleText, UNTITLED_VIDEO } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
 import './grid_item.css';
 
@@ -71,13 +71,15 @@ function Thumbnail({ urls }: { urls: readonly string[] }) {
 
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
 function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
-  const title = useMemo(() => parseHtmlString(post.title?.rendered ?? ''), [post.title?.rendered]);
+  const title = useMemo(() => titleText(post.title?.rendered ?? '') || UNTITLED_VIDEO, [post.title?.rendered]);
   const thumbnails = [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
   return (
     <button type="button" className="grid-item" onClick={() => onOpen(post)}>
       <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />
       <span className="grid-item__row">
-        <span className="grid-item__title">{title}</span>
+        <span className="grid-item__title" dir="auto">
+          {title}
+        </span>
         {/* Every tile says it; the title alone names the tile. */}
         <span className="grid-item__subtitle" aria-hidden="true">
           WATCH NOW

@@ -31,6 +31,20 @@ export function parseHtmlString(html: string): string {
   return textOfHtml(once, 'root');
 }
 
+/** Bidi controls turn the text after them around: "Episode 1 \u202Eexe.4pm" would show as "Episode 1 mp4.exe". */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+/** Characters that show nothing: a title of these alone is no title. */
+const INVISIBLE_ONLY = /^[\s\u00AD\u034F\u115F\u1160\u180E\u200B-\u200D\u2060-\u2064\u3164\uFEFF]*$/;
+
+export const UNTITLED_VIDEO = 'Untitled video';
+export const UNTITLED_CATEGORY = 'Untitled category';
+
+/** A title as the screen shows it: the plain text of its HTML without bidi controls; empty when none of it would show. */
+export function titleText(html: string): string {
+  const text = parseHtmlString(html).replace(BIDI_CONTROLS, '');
+  return INVISIBLE_ONLY.test(text) ? '' : text;
+}
+
 /** What a caught error says, whatever was thrown. */
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

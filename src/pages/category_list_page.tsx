@@ -5,7 +5,7 @@ import { IonInput } from '../components/ion_input';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { PullToRefresh } from '../components/pull_to_refresh';
-import { parseHtmlString } from '../function/function';
+import { titleText, UNTITLED_CATEGORY } from '../function/function';
 import type { Category } from '../models/category';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
@@ -52,10 +52,10 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 });
 
 function CategoryEntry({ category }: { category: Category }) {
-  const name = parseHtmlString(category.name ?? '');
+  const name = titleText(category.name ?? '') || UNTITLED_CATEGORY;
   return (
     <li>
-      <button type="button" className="category-list__entry" onClick={() => openCategoryVideos(category)}>
+      <button type="button" className="category-list__entry" dir="auto" onClick={() => openCategoryVideos(category)}>
         {name}
       </button>
     </li>

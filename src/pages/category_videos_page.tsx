@@ -5,7 +5,7 @@ import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
-import { parseHtmlString } from '../function/function';
+import { titleText, UNTITLED_CATEGORY } from '../function/function';
 import { Category } from '../models/category';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
@@ -49,13 +49,13 @@ export const CategoryVideosPage = observer(function CategoryVideosPage() {
   const controller = useController(CategoryVideosPageController, () => new CategoryVideosPageController(category), {
     permanent: false,
   });
-  const [title] = useState(() => parseHtmlString(category.name ?? ''));
+  const [title] = useState(() => titleText(category.name ?? '') || UNTITLED_CATEGORY);
   useBrandStatusBar();
   useDocumentTitle(title);
 
   return (
     <IonPage>
-      <BrandHeader title={title} start={<BackButton />} />
+      <BrandHeader title={<span dir="auto">{title}</span>} start={<BackButton />} />
       <IonContent scrollY={false}>
         {/* The refresher finds the scrolling grid as it connects: it connects again once the grid is there. */}
         <PullToRefresh key={controller.isLoading ? 'loading' : 'loaded'} onRefresh={() => controller.refresh()} />
