@@ -3,6 +3,8 @@ import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 import { appBarTitle, homeMenu, isMenuOpen, openDrawer, openHome, pressHardwareBack } from './helpers';
 
 const PROBE_URL = `http://${LOCAL_STACK_DEFAULTS.VITE_CONNECTIVITY_PROBE_HOST}/`;
+/** How long the app waits for the probe before it gives up. */
+const PROBE_LIMIT_MS = 15_000;
 
 test.describe('the connectivity gate', () => {
   test('shows the no-connection screen as the only route, and Try Again brings the home screen back', async ({ page }) => {
@@ -68,5 +70,27 @@ test.describe('the connectivity gate', () => {
     await expect(page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'HOME' })).toBeVisible();
     await pressHardwareBack(page);
     await expect.poll(() => isMenuOpen(page)).toBe(false);
+  });
+
+  test('a check that gives up after the content came leaves the viewer on the live stream', async ({ page }) => {
+    test.setTimeout(PROBE_LIMIT_MS + 30_000);
+    const probeGaveUp = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url() === PROBE_URL,
+      timeout: PROBE_LIMIT_MS + 15_000,
+    });
+    // Held, never answered: only the app's own limit ends the wait.
+    await page.route(PROBE_URL, () => undefined);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Watch live' }).click();
+    await expect(page.getByText('Halvoro Live')).toBeVisible();
+    const liveUrl = page.url();
+
+    const playedTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+    await probeGaveUp;
+    const start = await playedTime();
+    await expect.poll(playedTime, { message: 'the live stream plays on', timeout: 20_000 }).toBeGreaterThan(Math.max(start, 0) + 1);
+    await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toHaveCount(0);
+    await expect(page.getByText('Halvoro Live')).toBeVisible();
+    expect(page.url()).toBe(liveUrl);
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
+import { NetworkUnreachableError, ProbeTimeoutError, probeHost } from '../platform/connectivity';
 import { getMessaging } from '../platform/firebase';
+import { hasNetworkAnswered } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { deferred } from '../test_support';
 import { HomePageController } from './home_page_controller';
@@ -9,6 +10,7 @@ vi.mock('../platform/connectivity', async (original) => ({
   ...(await original<typeof import('../platform/connectivity')>()),
   probeHost: vi.fn(),
 }));
+vi.mock('../platform/http', () => ({ hasNetworkAnswered: vi.fn() }));
 vi.mock('../platform/firebase', () => ({
   getMessaging: vi.fn(),
   startInAppMessaging: vi.fn(),
@@ -82,6 +84,27 @@ describe('starting up', () => {
     expect(controller.isConnected).toBe(false);
   });
 
+  const failures = {
+    'fails outright': () => new NetworkUnreachableError(new TypeError('Failed to fetch')),
+    'gives up': () => new ProbeTimeoutError(new DOMException('signal timed out', 'TimeoutError')),
+  };
+  const SHOWN = 'shows the no-connection screen';
+  const KEPT = 'leaves the screen as it is';
+  it.each([
+    ['fails outright', 'before any answer from the network', false, SHOWN],
+    ['fails outright', 'after content had come', true, SHOWN],
+    ['gives up', 'before any answer from the network', false, SHOWN],
+    ['gives up', 'after content had come', true, KEPT],
+  ] as const)('a probe that %s %s %s', async (failure, _, answered, outcome) => {
+    vi.mocked(probeHost).mockRejectedValue(failures[failure]());
+    vi.mocked(hasNetworkAnswered).mockReturnValue(answered);
+    const controller = new HomePageController();
+    await controller.checkConnection();
+    expect(controller.isConnected).toBe(outcome === KEPT);
+    if (outcome === SHOWN) expect(navigation.offNamed).toHaveBeenCalledExactlyOnceWith('/errorPage');
+    else expect(navigation.offNamed).not.toHaveBeenCalled();
+  });
+
   it('ignores a refused notification request', async () => {
     requestPermission.mockRejectedValue(new Error('not allowed'));
     vi.mocked(probeHost).mockResolvedValue();
@@ -118,5 +141,14 @@ describe('trying again from the no-connection screen', () => {
     expect(controller.retryFailed).toBe(false);
     await again;
     expect(controller.retryFailed).toBe(true);
+  });
+
+  it('takes a probe that gives up for no connection, whatever content came before', async () => {
+    vi.mocked(probeHost).mockRejectedValue(new ProbeTimeoutError(new DOMException('signal timed out', 'TimeoutError')));
+    vi.mocked(hasNetworkAnswered).mockReturnValue(true);
+    const controller = new HomePageController();
+    await controller.retryConnection();
+    expect(controller.retryFailed).toBe(true);
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
   });
 });

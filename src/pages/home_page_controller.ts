@@ -1,10 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
-import { NetworkUnreachableError, probeHost } from '../platform/connectivity';
+import { NetworkUnreachableError, ProbeTimeoutError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
+import { hasNetworkAnswered } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { putController, useController, type Controller } from '../platform/registry';
 import { showHome, showNoConnection } from './roads';
+
+type ProbeOutcome = 'answered' | 'timed out' | 'unreachable';
 
 /** The one app-wide controller: notification permission and the connectivity gate. */
 export class HomePageController implements Controller {
@@ -47,7 +50,11 @@ export class HomePageController implements Controller {
 
   async checkConnection(): Promise<void> {
     this.isLoading = true;
-    if (await this.probe()) return;
+    const outcome = await this.probe();
+    // Once content or settings have come over the network, a probe that only gave up met a slow network, not none.
+    const connected = outcome === 'answered' || (outcome === 'timed out' && hasNetworkAnswered());
+    runInAction(() => (this.isConnected = connected));
+    if (connected) return;
     // The check starts with the app, and may fail before the first screen is there to replace.
     await navigation.ready;
     showNoConnection();
@@ -63,24 +70,23 @@ export class HomePageController implements Controller {
     if (this.isRetrying) return;
     this.isRetrying = true;
     this.retryFailed = false;
-    const connected = await this.probe();
+    const connected = (await this.probe()) === 'answered';
     runInAction(() => {
+      this.isConnected = connected;
       this.isRetrying = false;
       this.retryFailed = !connected;
     });
     if (connected) showHome();
   }
 
-  /** True when the probe answered; false, with `isConnected` cleared, when the network is unreachable. */
-  private async probe(): Promise<boolean> {
+  private async probe(): Promise<ProbeOutcome> {
     try {
       await probeHost(AppConfig.CONNECTIVITY_PROBE_HOST);
-      runInAction(() => (this.isConnected = true));
-      return true;
+      return 'answered';
     } catch (error) {
-      if (!(error instanceof NetworkUnreachableError)) throw error;
-      runInAction(() => (this.isConnected = false));
-      return false;
+      if (error instanceof ProbeTimeoutError) return 'timed out';
+      if (error instanceof NetworkUnreachableError) return 'unreachable';
+      throw error;
     }
   }
 }

@@ -5,6 +5,9 @@ export class NetworkUnreachableError extends Error {
   }
 }
 
+/** The probe gave up waiting for an answer: the network may be down, or only slow. */
+export class ProbeTimeoutError extends NetworkUnreachableError {}
+
 const PROBE_TIMEOUT_MS = 15_000;
 
 /**
@@ -23,9 +26,8 @@ export async function probeHost(host: string): Promise<void> {
       signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
     });
   } catch (error) {
-    if (error instanceof TypeError || (error instanceof DOMException && error.name === 'TimeoutError')) {
-      throw new NetworkUnreachableError(error);
-    }
+    if (error instanceof DOMException && error.name === 'TimeoutError') throw new ProbeTimeoutError(error);
+    if (error instanceof TypeError) throw new NetworkUnreachableError(error);
     throw error;
   }
 }

@@ -13,6 +13,13 @@ export type HeaderList = readonly (readonly [string, string])[];
 /** `fetch` has no time limit of its own: a request still unanswered after this long counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+let networkAnswered = false;
+
+/** Whether a request of this seam has had an HTTP answer, of any status: the network has carried one. */
+export function hasNetworkAnswered(): boolean {
+  return networkAnswered;
+}
+
 function timeLimit(timeoutMs: number | undefined): AbortSignal | undefined {
   return timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined;
 }
@@ -139,6 +146,7 @@ export async function getJson(
     cache: options.cache,
     signal: timeLimit(options.timeoutMs),
   });
+  networkAnswered = true;
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
   const text = await response.text();
   const isJson = /[/+]json\b/i.test(response.headers.get('content-type') ?? '');
@@ -149,8 +157,14 @@ export async function getJson(
  * POST of a JSON text. The body comes back decoded with the charset its content type names, UTF-8 otherwise.
  * It fails at the time limit, or as soon as `signal` aborts.
  */
-export function postJsonText(url: string, json: string, options: { timeoutMs?: number; signal?: AbortSignal } = {}): Promise<TextResponse> {
-  return platformHttp.postJson(url, json, options.timeoutMs, options.signal);
+export async function postJsonText(
+  url: string,
+  json: string,
+  options: { timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<TextResponse> {
+  const response = await platformHttp.postJson(url, json, options.timeoutMs, options.signal);
+  networkAnswered = true;
+  return response;
 }
 
 function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
