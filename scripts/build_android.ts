@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { loadEnv } from 'vite';
+import { ANDROID_BUILD_ENV } from '../src/config/local_stack.ts';
 import { findUnsafeAndroidSettings } from './android_build_env.ts';
 
 // The same files and environment that `vite build` reads in production mode.
@@ -19,6 +20,6 @@ for (const args of [
   ['run', 'build'],
   ['run', 'cap', '--', 'sync', 'android'],
 ]) {
-  const { status } = spawnSync('npm', args, { stdio: 'inherit' });
+  const { status } = spawnSync('npm', args, { stdio: 'inherit', env: { ...process.env, ...ANDROID_BUILD_ENV } });
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, type Rollup } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ANDROID_BUILD_ENV } from '../src/config/local_stack';
 import { contentSecurityPolicy, contentSecurityPolicyPlugin, type BuildEnv } from './csp_plugin';
 
 function directives(env: BuildEnv): Map<string, string[]> {
@@ -64,6 +65,18 @@ describe('the production Content-Security-Policy', () => {
     const connections = directives({ ...PRODUCTION, VITE_REVERSE_GEOCODER_BASE: '' }).get('connect-src');
     expect(connections).not.toContain('https://geo.example');
     expect(connections).not.toContain('http://127.0.0.1:8703');
+  });
+
+  it('names no geocoder in an Android build that sets none, as the phone finds places itself', () => {
+    expect(directives({ ...PRODUCTION, VITE_REVERSE_GEOCODER_BASE: undefined, ...ANDROID_BUILD_ENV }).get('connect-src')).toEqual([
+      "'self'",
+      'https://halvoro.example',
+      'https://settings.halvoro.example:8443',
+      'www.example.com',
+      'https://live.halvoro.example',
+      'https://cdn.example:8080',
+    ]);
+    expect(directives({ ...PRODUCTION, ...ANDROID_BUILD_ENV }).get('connect-src')).toContain('https://geo.example');
   });
 
   it('allows only its own scripts and the YouTube player in a build without a map or a database', () => {

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_BUILD_TARGET?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,4 @@
-import { LOCAL_STACK_DEFAULTS } from '../../src/config/local_stack';
+import { ANDROID_BUILD_ENV, LOCAL_STACK_DEFAULTS } from '../../src/config/local_stack';
 
 /** The https names the Android build is made for, and the local-stack server behind each. */
 export const SHELL_SERVERS = {
@@ -8,6 +8,7 @@ export const SHELL_SERVERS = {
 
 /** What the Android build is configured with: public https servers, as a real APK has. */
 export const SHELL_BUILD_ENV = {
+  ...ANDROID_BUILD_ENV,
   VITE_CONTENT_API_BASE: `${SHELL_SERVERS.content.public}/wp-json/wp/v2/`,
   VITE_SETTINGS_API_BASE: SHELL_SERVERS.settings.public,
   VITE_SITE_URL: `${SHELL_SERVERS.content.public}/`,

@@ -15,12 +15,16 @@ export const LOCAL_STACK_DEFAULTS = {
 
 type ServerSetting = keyof typeof LOCAL_STACK_DEFAULTS;
 
+/** What `npm run build:android` adds to its web build's environment. */
+export const ANDROID_BUILD_ENV = { VITE_BUILD_TARGET: 'android' } as const;
+
 /**
  * A build value, or its local-stack default when unset. Only the geocoder can be
- * set empty on purpose: a browser build without one finds no places.
+ * set empty on purpose: a browser build without one finds no places. An Android
+ * build has none unless one is set, as the phone finds places with its own.
  */
 export function readServerSetting(env: Readonly<Record<string, string | undefined>>, key: ServerSetting): string {
   const value = env[key];
-  if (value === undefined) return LOCAL_STACK_DEFAULTS[key];
-  return value === '' && key !== 'VITE_REVERSE_GEOCODER_BASE' ? LOCAL_STACK_DEFAULTS[key] : value;
+  if (key !== 'VITE_REVERSE_GEOCODER_BASE') return value || LOCAL_STACK_DEFAULTS[key];
+  return value ?? (env.VITE_BUILD_TARGET === ANDROID_BUILD_ENV.VITE_BUILD_TARGET ? '' : LOCAL_STACK_DEFAULTS[key]);
 }
