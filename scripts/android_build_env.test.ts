@@ -26,8 +26,7 @@ describe('an Android build', () => {
 
   it('refuses the local-stack defaults written out, naming each', () => {
     const problems = findUnsafeAndroidSettings(LOCAL_STACK_DEFAULTS);
-    expect(problems).toHaveLength(4);
-    expect(problems.join('\n')).not.toMatch(/VITE_REVERSE_GEOCODER_BASE/);
+    expect(problems.map((problem) => problem.split(' ')[0])).toEqual(Object.keys(LOCAL_STACK_DEFAULTS));
   });
 
   it.each([
@@ -140,6 +139,22 @@ describe('an Android build', () => {
     ['a single-label name', 'VITE_SITE_URL', 'https://myserver/', 'single-label name'],
     ['a single-label name with a trailing dot', 'VITE_SITE_URL', 'https://myserver./', 'single-label name'],
     ['probe host with a single-label name', 'VITE_CONNECTIVITY_PROBE_HOST', 'myserver:8702', 'single-label name'],
+    ['the local-stack geocoder', 'VITE_REVERSE_GEOCODER_BASE', 'http://127.0.0.1:8703', 'must be an https: URL'],
+    ['a geocoder on loopback', 'VITE_REVERSE_GEOCODER_BASE', 'https://127.0.0.1:8703', 'loopback or private'],
+    ['a geocoder on localhost', 'VITE_REVERSE_GEOCODER_BASE', 'https://localhost:8703/', 'loopback or private'],
+    ['a geocoder on a home network', 'VITE_REVERSE_GEOCODER_BASE', 'https://192.168.1.20/nominatim', 'loopback or private'],
+    ['a geocoder on IPv6 unique local', 'VITE_REVERSE_GEOCODER_BASE', 'https://[fd12:3456::1]', 'loopback or private'],
+    ['a geocoder with a .lan name', 'VITE_REVERSE_GEOCODER_BASE', 'https://geo.lan', 'local network name'],
+    ['a geocoder with a single-label name', 'VITE_REVERSE_GEOCODER_BASE', 'https://nominatim', 'single-label name'],
+    ['a geocoder with credentials', 'VITE_REVERSE_GEOCODER_BASE', 'https://user:secret@geo.halvoro.example', 'must carry no credentials'],
+    ['a geocoder with a query', 'VITE_REVERSE_GEOCODER_BASE', 'https://geo.halvoro.example/?key=1', 'must have no query or fragment'],
+    ['spaces around a geocoder', 'VITE_REVERSE_GEOCODER_BASE', ' https://geo.halvoro.example', 'must have no spaces around it'],
+    [
+      'a geocoder in upper case',
+      'VITE_REVERSE_GEOCODER_BASE',
+      'https://Geo.halvoro.example',
+      'must be written as https://geo.halvoro.example',
+    ],
   ])('refuses %s', (_, key, value, fault) => {
     const problems = findUnsafeAndroidSettings({ ...PROPER, [key]: value });
     expect(problems).toHaveLength(1);
@@ -175,6 +190,11 @@ describe('an Android build', () => {
       'must be a bare host (and port), with no scheme, credentials or path',
     ],
     ['VITE_CONNECTIVITY_PROBE_HOST', 'Settings.halvoro.example:8702', 'must be written as settings.halvoro.example:8702'],
+    [
+      'VITE_REVERSE_GEOCODER_BASE',
+      'https://127.0.0.1:8703',
+      'is a loopback or private address, which a phone cannot reach; it must name a public server',
+    ],
   ])('explains %s "%s" in full', (key, value, fault) => {
     expect(findUnsafeAndroidSettings({ ...PROPER, [key]: value })).toEqual([`${key} "${value}" ${fault}`]);
   });
@@ -208,6 +228,9 @@ describe('an Android build', () => {
     ['a probe host on another port', 'VITE_CONNECTIVITY_PROBE_HOST', 'settings.halvoro.example:8443'],
     ['a probe host on a public IPv6 address', 'VITE_CONNECTIVITY_PROBE_HOST', '[2001:db8::1]:443'],
     ['a probe host on a public IPv4 address', 'VITE_CONNECTIVITY_PROBE_HOST', '203.0.113.7'],
+    ['a public geocoder', 'VITE_REVERSE_GEOCODER_BASE', 'https://geo.halvoro.example'],
+    ['a public geocoder under a path ending in a slash', 'VITE_REVERSE_GEOCODER_BASE', 'https://geo.halvoro.example/nominatim/'],
+    ['a geocoder set empty, meaning none', 'VITE_REVERSE_GEOCODER_BASE', ''],
   ])('goes ahead with %s', (_, key, value) => {
     expect(findUnsafeAndroidSettings({ ...PROPER, [key]: value })).toEqual([]);
   });

@@ -10,7 +10,10 @@ export const ANDROID_SERVER_SETTINGS = [
   'VITE_CONNECTIVITY_PROBE_HOST',
 ] as const;
 
-type ServerSetting = (typeof ANDROID_SERVER_SETTINGS)[number];
+/** Optional, as the phone finds places with its own geocoder; one that is set goes into the policy all the same. */
+const GEOCODER_SETTING = 'VITE_REVERSE_GEOCODER_BASE';
+
+type ServerSetting = (typeof ANDROID_SERVER_SETTINGS)[number] | typeof GEOCODER_SETTING;
 
 const BARE_HOST_SETTING = 'VITE_CONNECTIVITY_PROBE_HOST';
 const CONTENT_API_PATH = '/wp-json/wp/v2/';
@@ -121,6 +124,8 @@ function urlFault(key: ServerSetting, value: string): string | undefined {
     if (value.endsWith('/')) return `${quoted(value)} must have no trailing /`;
     canonical = canonical.replace(/\/$/, '');
   }
+  // The app adds the slash a geocoder base lacks.
+  if (key === GEOCODER_SETTING && !value.endsWith('/')) canonical = canonical.replace(/\/$/, '');
   return value === canonical ? undefined : `${quoted(value)} must be written as ${canonical}`;
 }
 
@@ -133,7 +138,8 @@ function faultOf(key: ServerSetting, value: string | undefined): string | undefi
 
 /** One line per variable that would make an APK talk to itself, to nothing, or to the wrong address. */
 export function findUnsafeAndroidSettings(env: BuildEnv): string[] {
-  return ANDROID_SERVER_SETTINGS.flatMap((key) => {
+  const keys: readonly ServerSetting[] = env[GEOCODER_SETTING] ? [...ANDROID_SERVER_SETTINGS, GEOCODER_SETTING] : ANDROID_SERVER_SETTINGS;
+  return keys.flatMap((key) => {
     const fault = faultOf(key, env[key]);
     return fault ? [`${key} ${fault}`] : [];
   });
