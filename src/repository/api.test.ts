@@ -88,7 +88,7 @@ describe('the requests', () => {
     ['posts of a category', () => API.getPosts(6), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10'],
     ['30 posts of a category', () => API.getPosts(6, 30), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=30'],
     ['a later page of posts', () => API.getPostPage(6, 10, 3), '/wp-json/wp/v2/posts?status=publish&categories=6&per_page=10&page=3'],
-    ['recent posts', () => API.getRecentPost(), '/wp-json/wp/v2/posts?status=publish&order=desc&orderby=date'],
+    ['recent posts', () => API.getRecentPost(), '/wp-json/wp/v2/posts?status=publish&order=desc&orderby=date&per_page=10'],
   ])('%s', async (_, call, url) => {
     await call();
     expect(seen[0].url).toBe(url);
@@ -105,6 +105,16 @@ describe('the requests', () => {
 });
 
 describe('the answers', () => {
+  it.each([
+    ['recent posts', () => API.getRecentPost(), 10],
+    ['posts of a category', () => API.getPosts(6, 30), 30],
+    ['categories', () => API.getCategoryList(375), 100],
+  ])('keep at most the page asked for of %s, however many the site sends', async (_, call, size) => {
+    answer = { status: 200, body: JSON.stringify(Array.from({ length: 150_000 }, (_, i) => ({ ...post(i), name: `C${i}`, count: 1 }))) };
+    const records = await call();
+    expect(records).toHaveLength(size);
+  });
+
   it('keeps the records in the order of the array', async () => {
     answer = { status: 200, body: JSON.stringify([post(3), post(1), post(2)]) };
     const posts = await API.getRecentPost();

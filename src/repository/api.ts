@@ -65,6 +65,8 @@ export class API {
         ['status', 'publish'],
         ['order', 'desc'],
         ['orderby', 'date'],
+        // WordPress's own default, said aloud: the answer is cut to it.
+        ['per_page', RECENT_POSTS],
       ],
       (json) => Post.fromJson(json),
     );
@@ -74,7 +76,10 @@ export class API {
     return (await API.getPage(endpoint, params, read)).records;
   }
 
-  /** Every failure, of transport, status or parsing, is the empty page. */
+  /**
+   * Every failure, of transport, status or parsing, is the empty page. A site that sends more
+   * than the page asked for has only the page read, so a huge answer builds no huge screen.
+   */
   private static async getPage<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<ListPage<T>> {
     try {
       const { status, body } = await getJson(AppConfig.CONTENT_API_BASE + endpoint, params, API.client.headers, {
@@ -82,7 +87,8 @@ export class API {
         cache: API.client.cache,
       });
       if (status !== 200 || !Array.isArray(body)) return EMPTY_PAGE;
-      return { records: API.readEach(endpoint, body, read), sent: body.length };
+      const page = body.slice(0, pageSizeOf(params));
+      return { records: API.readEach(endpoint, page, read), sent: page.length };
     } catch {
       return EMPTY_PAGE;
     }
@@ -106,3 +112,10 @@ export class API {
 }
 
 const EMPTY_PAGE: ListPage<never> = { records: [], sent: 0 };
+
+const RECENT_POSTS = 10;
+
+function pageSizeOf(params: QueryParameters): number {
+  const size = params.find(([key]) => key === 'per_page')?.[1];
+  return typeof size === 'number' ? size : RECENT_POSTS;
+}
