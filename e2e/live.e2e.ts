@@ -6,7 +6,7 @@ import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlay
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
 
-type SettingsDocument = { data: { servers_list: unknown[] } };
+type SettingsDocument = { data: { servers_list: unknown[]; ad_data: { image_url: string }[] } };
 type Edit = (document: SettingsDocument) => void;
 
 interface SettingsControl {
@@ -68,17 +68,23 @@ async function openFromDrawer(page: Page) {
 const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' });
 const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
-test('from the home button the handed stream plays at once, and the fetch brings only the banners', async ({ page }) => {
+test('from the home button the handed stream and banners show at once, and the fetch brings only its banners', async ({ page }) => {
   const lines = collectConsole(page);
   const streams = collectStreamRequests(page);
-  const settings = await controlSettings(page, (document) => (document.data.servers_list = [`${STREAM}?from=fetch`]));
+  const settings = await controlSettings(
+    page,
+    (document) => (document.data.servers_list = [`${STREAM}?from=fetch`]),
+    (document) => (document.data.ad_data[1].image_url = '/images/ad_home.png'),
+  );
   await openFromHome(page);
 
-  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
   await expectPlaying(page);
-  await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+  await expect(banners(page)).toHaveCount(2);
+  await expect(banners(page).first().locator('img')).toHaveAttribute('src', /ad_home\.png$/);
+  await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0);
 
   settings.release();
+  await expect(banners(page).first().locator('img')).toHaveAttribute('src', /ad_live_top\.png$/);
   await expect(banners(page)).toHaveCount(2);
   await expectPlaying(page);
   expect(streams.length).toBeGreaterThan(0);

@@ -25,9 +25,9 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
 }
 
 const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { controller: LiveStreamPageController }) {
-  const { appSettings, pictureInPicture } = controller;
+  const { pictureInPicture, waitingForSettings } = controller;
   // In the small window only the video shows.
-  const loaded = appSettings.state === 'done' && !pictureInPicture.active ? appSettings.value : undefined;
+  const loaded = pictureInPicture.active ? undefined : controller.shownSettings;
   const fullScreen = controller.playerViewController.fullScreen;
   const openElsewhere = (open: () => Promise<void>) => controller.openElsewhere(open);
   return (
@@ -36,13 +36,13 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
         <BrandHeader centred={false} title={<strong>Halvoro Live</strong>} start={<BackButton />} />
       )}
       <IonContent>
-        {appSettings.state === 'waiting' && (
+        {waitingForSettings && (
           <div className="live-page__waiting">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
         )}
         {/* The player stays in the page while the spinner shows: the stream starts at once. */}
-        <div className={appSettings.state === 'waiting' ? 'live-page__column live-page__column--waiting' : 'live-page__column'}>
+        <div className={waitingForSettings ? 'live-page__column live-page__column--waiting' : 'live-page__column'}>
           {loaded && <AdBanner settings={loaded} slot={1} opener={openElsewhere} />}
           {loaded && <div className="live-page__gap" />}
           <LivePlayerView controller={controller.playerViewController} pictureInPicture={pictureInPicture} />

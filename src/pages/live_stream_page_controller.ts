@@ -67,6 +67,19 @@ export class LiveStreamPageController {
     );
   }
 
+  /**
+   * The settings the screen's banners come from: its own fetch's once they are in, the handed ones
+   * until then (or for good, if the fetch fails).
+   */
+  get shownSettings(): AppSettingsModal | undefined {
+    return this.appSettings.state === 'done' ? this.appSettings.value : this.settings;
+  }
+
+  /** Only a screen opened without settings has nothing to show until its fetch is in. */
+  get waitingForSettings(): boolean {
+    return this.appSettings.state === 'waiting' && !this.settings;
+  }
+
   /** Playing, or on its way back to it: the screen stays on, and Home takes the stream into picture-in-picture. */
   get watching(): boolean {
     const { status } = this._videoPlayerController;
