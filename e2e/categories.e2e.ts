@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appBarTitle,
   breakContentSite,
@@ -121,7 +121,7 @@ test('a category of 7 shows 7 tiles and asks for no more', async ({ page }) => {
   expect(asked.seen).toHaveLength(1);
 });
 
-test('a page that fails keeps the tiles shown, and the next arrival at the end loads it', async ({ page }, info) => {
+test('a page that fails keeps the tiles shown, and an arrival at the end after a pause loads it', async ({ page }, info) => {
   await openCategoryList(page, 'PROGRAMS');
   let failed = 0;
   await page.route(
@@ -149,6 +149,65 @@ test('a page that fails keeps the tiles shown, and the next arrival at the end l
   const labels = await tileTitles(videos);
   expect(new Set(labels).size).toBe(labels.length);
   expect(failed).toBeGreaterThanOrEqual(2);
+});
+
+/** Pushes past the end of the grid `times` times, each push a new arrival at its end. */
+async function pushPastEnd(page: Page, videos: Locator, times: number) {
+  await videos.hover();
+  for (let push = 0; push < times; push++) await page.mouse.wheel(0, 3000);
+}
+
+const isSecondPage = (url: URL) => url.searchParams.get('categories') === '41' && url.searchParams.get('page') === '2';
+
+test('offline at the end of a grid, pushes at its end ask for the next page only a few times, and it comes once back online', async ({
+  page,
+}) => {
+  await openCategoryList(page, 'PROGRAMS');
+  await page.route(isSecondPage, (route) => route.abort('internetdisconnected'));
+  const asked = countContentRequests(page, isSecondPage);
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = grid(page, 'Videos');
+  await expect(tiles(videos)).toHaveCount(10);
+
+  await pushPastEnd(page, videos, 30);
+  await expect.poll(() => asked.seen.length).toBeGreaterThan(0);
+  // Without a pause after each failure, every push asked again: 29 requests in half a second.
+  expect(asked.seen.length).toBeLessThanOrEqual(4);
+  await expect(tiles(videos)).toHaveCount(10);
+
+  await page.unroute(isSecondPage);
+  await videos.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    expect(await tiles(videos).count()).toBeGreaterThanOrEqual(20);
+  }).toPass({ intervals: [250, 500, 1000] });
+});
+
+test('a category that counts more posts than the site serves stops at the page past its end', async ({ page }) => {
+  await openCategoryList(page, 'PROGRAMS');
+  await page.route(isSecondPage, (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json; charset=UTF-8',
+      json: {
+        code: 'rest_post_invalid_page_number',
+        message: 'The page number requested is larger than the number of pages available.',
+        data: { status: 400 },
+      },
+    }),
+  );
+  const asked = countContentRequests(page, isSecondPage);
+  const refused = page.waitForResponse((response) => isSecondPage(new URL(response.url())) && response.status() === 400);
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = grid(page, 'Videos');
+  await expect(tiles(videos)).toHaveCount(10);
+
+  await pushPastEnd(page, videos, 5);
+  await refused;
+  await pushPastEnd(page, videos, 30);
+  await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+  await expect(tiles(videos)).toHaveCount(10);
+  expect(asked.seen).toHaveLength(1);
 });
 
 test('a tap on a tile of a category opens the player with that video, and back finds the grid as it was', async ({ page }, info) => {

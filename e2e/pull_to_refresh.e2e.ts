@@ -156,16 +156,17 @@ test("pulling a category's videos reloads its first page, in place of a grid tha
   await expect(tiles(videos)).toHaveCount(0);
 
   await mendContentSite(page);
+  // After a pause the screen asks for the first page by itself, as a page: only the pull may fill the grid here.
+  await breakContentSite(page, '500', (url) => new URL(url).searchParams.has('page'));
   const isCategory = (url: URL) => url.searchParams.get('categories') === '41';
-  const firstPage = await pullToRefresh(page, page.locator('.category-videos-page__body'), isCategory);
-  expect(firstPage.searchParams.get('page')).toBeNull();
+  const isFirstPage = (url: URL) => isCategory(url) && !url.searchParams.has('page');
+  await pullToRefresh(page, page.locator('.category-videos-page__body'), isFirstPage);
   await expect.poll(() => tiles(videos).count()).toBeGreaterThanOrEqual(10);
   await expect(refresherSpinner(page)).toHaveCount(0);
 
   // A refresh that fails keeps the grid (which a tablet may still be filling with more pages).
   const shown = await tiles(videos).count();
   await breakContentSite(page, '500');
-  const isFirstPage = (url: URL) => isCategory(url) && !url.searchParams.has('page');
   const failed = page.waitForResponse((response) => isFirstPage(new URL(response.url())) && response.status() === 500);
   await pullToRefresh(page, page.locator('.category-videos-page__body'), isFirstPage);
   await failed;

@@ -1,33 +1,68 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/category';
 import { Post, PostTitle } from '../models/post';
-import { API } from '../repository/api';
-import { CategoryVideosPageController } from './category_videos_page_controller';
+import { API, type ListPage } from '../repository/api';
+import { CategoryVideosPageController, type Timer } from './category_videos_page_controller';
 import { settle } from '../test_support';
 
 const episodes = (count: number) => Array.from({ length: count }, (_, i) => new Post(new PostTitle(`Episode ${i + 1}`)));
 
-const pageOf = (records: Post[], sent = records.length) => ({ records, sent });
+const pageOf = (records: Post[], sent = records.length): ListPage<Post> => ({ kind: 'ok', records, sent });
+const OFFLINE: ListPage<Post> = { kind: 'failed' };
+const PAST_THE_END: ListPage<Post> = { kind: 'failed', status: 400 };
 
-/** A site that serves `all` as WordPress pages do; `failing` pages answer as a failure does, with nothing. */
-function serve(all: Post[], failing = new Set<number>()) {
-  return vi.spyOn(API, 'getPostPage').mockImplementation((_id, count = 10, page = 1) => {
-    if (failing.delete(page)) return Promise.resolve(pageOf([]));
-    return Promise.resolve(pageOf(all.slice((page - 1) * count, page * count)));
-  });
+/**
+ * A site that serves `all` as WordPress pages do, counting requests afresh. `failing` pages
+ * fail once each, as with the network down; `broken` pages always answer with their fault.
+ */
+function serve(all: Post[], failing: Set<number> = new Set(), broken: Map<number, ListPage<Post>> = new Map()) {
+  return vi
+    .spyOn(API, 'getPostPage')
+    .mockClear()
+    .mockImplementation((_id, count = 10, page = 1) => {
+      if (failing.delete(page)) return Promise.resolve(OFFLINE);
+      const fault = broken.get(page);
+      if (fault) return Promise.resolve(fault);
+      return Promise.resolve(pageOf(all.slice((page - 1) * count, page * count)));
+    });
 }
 
-async function opened(category: Category) {
-  const controller = new CategoryVideosPageController(category);
+/** A timer the test runs by hand, keeping each pause it was asked for. */
+function handTimer() {
+  const pauses: { ms: number; run: () => void; over: boolean }[] = [];
+  const timer: Timer = (ms, run) => {
+    const pause = { ms, run, over: false };
+    pauses.push(pause);
+    return () => (pause.over = true);
+  };
+  return {
+    timer,
+    asked: () => pauses.map((pause) => pause.ms),
+    running: () => pauses.filter((pause) => !pause.over).length,
+    /** Lets the pause that is running end. */
+    async elapse() {
+      const pause = pauses.find((each) => !each.over);
+      if (!pause) throw new Error('No pause is running');
+      pause.over = true;
+      pause.run();
+      await settle();
+    },
+  };
+}
+
+async function opened(category: Category, timer?: Timer) {
+  const controller = new CategoryVideosPageController(category, timer);
   controller.onInit();
   await settle();
   return controller;
 }
 
-async function reachEnd(controller: CategoryVideosPageController) {
-  controller.onEndReached();
+async function reachEnd(controller: CategoryVideosPageController, times = 1) {
+  for (let arrival = 0; arrival < times; arrival++) controller.onEndReached();
   await settle();
 }
+
+const pagesAsked = (getPosts: ReturnType<typeof serve>) => getPosts.mock.calls.map(([, , page]) => page ?? 1);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -80,15 +115,17 @@ describe('loading more', () => {
     expect(controller.posts).toHaveLength(14);
   });
 
-  it('keeps what is shown when a page fails, and tries that page again at the next arrival', async () => {
+  it('keeps what is shown when a page fails, and tries that page again at an arrival after the pause', async () => {
     const all = episodes(30);
     const getPosts = serve(all, new Set([2]));
-    const controller = await opened(new Category(379, 30, 'Nordlys'));
+    const clock = handTimer();
+    const controller = await opened(new Category(379, 30, 'Nordlys'), clock.timer);
 
     await reachEnd(controller);
     expect(controller.posts).toEqual(all.slice(0, 10));
     expect(controller.isLoadingMore).toBe(false);
 
+    await clock.elapse();
     await reachEnd(controller);
     await reachEnd(controller);
     expect(controller.posts).toEqual(all);
@@ -96,7 +133,7 @@ describe('loading more', () => {
   });
 
   it('runs one load at a time, with the busy flag up while it runs', async () => {
-    let release!: (page: ReturnType<typeof pageOf>) => void;
+    let release!: (page: ListPage<Post>) => void;
     const all = episodes(30);
     serve(all);
     const controller = await opened(new Category(380, 30, 'Harbour Lights'));
@@ -116,12 +153,138 @@ describe('loading more', () => {
     expect(controller.posts).toEqual(all.slice(0, 20));
   });
 
-  it('loads nothing more once its route is closed', async () => {
-    const getPosts = serve(episodes(30));
-    const controller = await opened(new Category(381, 30, 'Kathmandu Nights'));
-    controller.onClose();
+  it('loads nothing more once its route is closed, and ends the pause that was running', async () => {
+    const getPosts = serve(episodes(30), new Set([2]));
+    const clock = handTimer();
+    const controller = await opened(new Category(381, 30, 'Kathmandu Nights'), clock.timer);
     await reachEnd(controller);
-    expect(getPosts).toHaveBeenCalledTimes(1);
+    await reachEnd(controller);
+    expect(clock.running()).toBe(1);
+    controller.onClose();
+    expect(clock.running()).toBe(0);
+    await reachEnd(controller);
+    expect(getPosts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('after a page that fails', () => {
+  const all = episodes(130);
+  const morningShow = () => new Category(41, 130, 'Morning Show Archive');
+
+  it.each<[string, ListPage<Post>]>([
+    ['the network is down', OFFLINE],
+    ['a 500', { kind: 'failed', status: 500 }],
+    ['an empty page', pageOf([])],
+  ])('when %s, arrivals at the end ask again only after a pause of 1 s, 2 s, 4 s ... up to 30 s', async (_, fault) => {
+    const getPosts = serve(all, undefined, new Map([[2, fault]]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+
+    await reachEnd(controller, 30);
+    expect(pagesAsked(getPosts)).toEqual([1, 2]);
+    for (let pause = 0; pause < 7; pause++) {
+      await reachEnd(controller, 5);
+      await clock.elapse();
+    }
+    expect(clock.asked()).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    expect(pagesAsked(getPosts)).toEqual([1, ...Array<number>(8).fill(2)]);
+    expect(controller.posts).toEqual(all.slice(0, 10));
+  });
+
+  it('asks once as the pause ends when the end was reached during it, and not at all when it was not', async () => {
+    const getPosts = serve(all, new Set([2]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller);
+    await clock.elapse();
+    expect(pagesAsked(getPosts)).toEqual([1, 2]);
+
+    await reachEnd(controller);
+    expect(controller.posts).toEqual(all.slice(0, 20));
+    const later = serve(all, new Set([3]));
+    await reachEnd(controller);
+    await reachEnd(controller, 3);
+    await clock.elapse();
+    expect(pagesAsked(later)).toEqual([3, 3]);
+    expect(controller.posts).toEqual(all.slice(0, 30));
+  });
+
+  it('starts the pauses from 1 s again once a page comes', async () => {
+    serve(all, new Set([2]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller);
+    await clock.elapse();
+    await reachEnd(controller);
+    expect(controller.posts).toHaveLength(20);
+    serve(all, new Set([3]));
+    await reachEnd(controller);
+    expect(clock.asked()).toEqual([1000, 1000]);
+  });
+
+  it('pauses after a first load that fails too, then asks for the first page', async () => {
+    const getPosts = serve(all, new Set([1]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller, 10);
+    expect(pagesAsked(getPosts)).toEqual([1]);
+    await clock.elapse();
+    expect(getPosts).toHaveBeenLastCalledWith(41, 10, 1);
+    expect(controller.posts).toEqual(all.slice(0, 10));
+  });
+
+  it('stops paging for good at a 400 for a page past the end, and a refresh pages again', async () => {
+    const getPosts = serve(all, undefined, new Map([[2, PAST_THE_END]]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller, 30);
+    await reachEnd(controller, 30);
+    expect(pagesAsked(getPosts)).toEqual([1, 2]);
+    expect(clock.asked()).toEqual([]);
+    expect(controller.hasMore).toBe(false);
+
+    serve(all);
+    await controller.refresh();
+    await reachEnd(controller);
+    expect(controller.posts).toEqual(all.slice(0, 20));
+  });
+
+  it('takes a 400 for the first page as a failure, not as the end', async () => {
+    const getPosts = serve(all, undefined, new Map([[1, PAST_THE_END]]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller);
+    await clock.elapse();
+    expect(pagesAsked(getPosts)).toEqual([1, 1]);
+    expect(clock.asked()).toEqual([1000, 2000]);
+  });
+
+  it('a refresh ends the pause and starts the pauses from 1 s again', async () => {
+    const getPosts = serve(all, undefined, new Map([[2, OFFLINE]]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller);
+    await reachEnd(controller);
+    await clock.elapse();
+    expect(clock.running()).toBe(1);
+
+    await controller.refresh();
+    expect(clock.running()).toBe(0);
+    await reachEnd(controller);
+    expect(pagesAsked(getPosts)).toEqual([1, 2, 2, 1, 2]);
+    expect(clock.asked()).toEqual([1000, 2000, 1000]);
+  });
+
+  it('a refresh that fails leaves the pause running', async () => {
+    serve(all, undefined, new Map([[2, OFFLINE]]));
+    const clock = handTimer();
+    const controller = await opened(morningShow(), clock.timer);
+    await reachEnd(controller);
+    const getPosts = serve(all, new Set([1]), new Map([[2, OFFLINE]]));
+    await controller.refresh();
+    await reachEnd(controller);
+    expect(clock.running()).toBe(1);
+    expect(pagesAsked(getPosts)).toEqual([1]);
   });
 });
 
@@ -172,7 +335,7 @@ describe('pulling to refresh', () => {
     const all = episodes(30);
     serve(all);
     const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
-    let release!: (page: ReturnType<typeof pageOf>) => void;
+    let release!: (page: ListPage<Post>) => void;
     vi.spyOn(API, 'getPostPage').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
     controller.onEndReached();
     await controller.refresh();

@@ -108,7 +108,8 @@ export function requestPolicyFor(headers: HeaderList): RequestPolicy {
   return platformHttp.policyFor(headers);
 }
 
-class HttpStatusError extends Error {
+/** The site answered with a status outside 200-299. */
+export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
   }

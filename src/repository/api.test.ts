@@ -153,11 +153,20 @@ describe('the answers', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     answer = { status: 200, body: JSON.stringify([post(1), { ...post(2), id: '2' }, post(3)]) };
     const page = await API.getPostPage(6, 10, 2);
-    expect(page.records.map((p) => p.title?.rendered)).toEqual(['Episode 1', 'Episode 3']);
-    expect(page.sent).toBe(3);
-    answer = { status: 500, body: '' };
-    await expect(API.getPostPage(6, 10, 3)).resolves.toEqual({ records: [], sent: 0 });
+    expect(page.kind === 'ok' && page.records.map((p) => p.title?.rendered)).toEqual(['Episode 1', 'Episode 3']);
+    expect(page.kind === 'ok' && page.sent).toBe(3);
     vi.mocked(console.log).mockRestore();
+  });
+
+  it.each<[string, Answer, number | undefined]>([
+    ['a 400 past the last page', { status: 400, body: '{"code":"rest_post_invalid_page_number"}' }, 400],
+    ['a 500', { status: 500, body: '' }, 500],
+    ['an object instead of an array', { status: 200, body: '{"code":"x"}' }, undefined],
+    ['malformed JSON', { status: 200, body: '[{"id": 1,' }, undefined],
+  ])('tells the pager of a failed page with %s, and its status when the site refused it', async (_, given, status) => {
+    answer = given;
+    await expect(API.getPostPage(6, 10, 3)).resolves.toEqual(status === undefined ? { kind: 'failed' } : { kind: 'failed', status });
+    await expect(API.getPosts(6)).resolves.toEqual([]);
   });
 
   it('leaves out a category whose count is a text and keeps the others', async () => {

@@ -1,7 +1,15 @@
 import { AppConfig } from '../config/app_config';
 import { Category } from '../models/category';
 import { Post } from '../models/post';
-import { getJson, REQUEST_TIMEOUT_MS, requestPolicyFor, type HeaderList, type QueryParameters, type RequestPolicy } from '../platform/http';
+import {
+  getJson,
+  HttpStatusError,
+  REQUEST_TIMEOUT_MS,
+  requestPolicyFor,
+  type HeaderList,
+  type QueryParameters,
+  type RequestPolicy,
+} from '../platform/http';
 
 const REQUEST_HEADERS: HeaderList = [
   ['content-type', 'application/json; charset=utf-8'],
@@ -11,11 +19,11 @@ const REQUEST_HEADERS: HeaderList = [
   ['access-control-allow-origin', '*'],
 ];
 
-/** One page of a list: the records the app could read, and how many the site sent. */
-export interface ListPage<T> {
-  records: T[];
-  sent: number;
-}
+/**
+ * One page of a list: the records the app could read and how many the site sent, or a
+ * failure, with the status when the site answered outside 200-299.
+ */
+export type ListPage<T> = { kind: 'ok'; records: T[]; sent: number } | { kind: 'failed'; status?: number };
 
 export class API {
   private static shared: RequestPolicy | undefined;
@@ -40,7 +48,7 @@ export class API {
 
   /** The newest posts of a category, `count` of them. */
   static async getPosts(categoryId: number, count = 10): Promise<Post[]> {
-    return (await API.getPostPage(categoryId, count)).records;
+    return recordsOf(await API.getPostPage(categoryId, count));
   }
 
   /**
@@ -73,11 +81,11 @@ export class API {
   }
 
   private static async getList<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<T[]> {
-    return (await API.getPage(endpoint, params, read)).records;
+    return recordsOf(await API.getPage(endpoint, params, read));
   }
 
   /**
-   * Every failure, of transport, status or parsing, is the empty page. A site that sends more
+   * Every failure, of transport, status or parsing, is a failed page. A site that sends more
    * than the page asked for has only the page read, so a huge answer builds no huge screen.
    */
   private static async getPage<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<ListPage<T>> {
@@ -86,11 +94,11 @@ export class API {
         timeoutMs: API.requestTimeoutMs,
         cache: API.client.cache,
       });
-      if (status !== 200 || !Array.isArray(body)) return EMPTY_PAGE;
+      if (status !== 200 || !Array.isArray(body)) return { kind: 'failed' };
       const page = body.slice(0, pageSizeOf(params));
-      return { records: API.readEach(endpoint, page, read), sent: page.length };
-    } catch {
-      return EMPTY_PAGE;
+      return { kind: 'ok', records: API.readEach(endpoint, page, read), sent: page.length };
+    } catch (failure) {
+      return failure instanceof HttpStatusError ? { kind: 'failed', status: failure.status } : { kind: 'failed' };
     }
   }
 
@@ -111,11 +119,14 @@ export class API {
   }
 }
 
-const EMPTY_PAGE: ListPage<never> = { records: [], sent: 0 };
-
 const RECENT_POSTS = 10;
 
 function pageSizeOf(params: QueryParameters): number {
   const size = params.find(([key]) => key === 'per_page')?.[1];
   return typeof size === 'number' ? size : RECENT_POSTS;
+}
+
+/** A failed page is the empty list, to every caller that does not look at the failure. */
+function recordsOf<T>(page: ListPage<T>): T[] {
+  return page.kind === 'ok' ? page.records : [];
 }

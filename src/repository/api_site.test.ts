@@ -24,9 +24,9 @@ describe('against the local content site', () => {
 
   it('pages through a category and gets nothing past its last page', async () => {
     const [first, last, past] = await Promise.all([API.getPostPage(41, 10, 1), API.getPostPage(41, 10, 13), API.getPostPage(41, 10, 14)]);
-    expect(first.records).toHaveLength(10);
-    expect(last.records).toHaveLength(10);
-    expect(past).toEqual({ records: [], sent: 0 });
+    expect(first.kind === 'ok' && first.records).toHaveLength(10);
+    expect(last.kind === 'ok' && last.records).toHaveLength(10);
+    expect(past).toEqual({ kind: 'failed', status: 400 });
   });
 
   it('gets nothing for more than 100 posts a page, which WordPress refuses', async () => {
