@@ -46,6 +46,21 @@ test('lists the sub-categories with their names decoded, and a search narrows th
   await expect(categoryEntries(page)).toHaveText(SERIALS);
 });
 
+test('a search that finds no category says so, and one that finds some shows them instead', async ({ page }) => {
+  await openCategoryList(page, 'SERIAVON');
+  const noMatch = page.getByText('No match', { exact: true });
+  await expect(categoryEntries(page)).toHaveText(SERIALS);
+  await expect(noMatch).toBeHidden();
+
+  await search(page, 'zzz');
+  await expect(noMatch).toBeVisible();
+  await expect(categoryEntries(page)).toHaveCount(0);
+
+  await search(page, 'nord');
+  await expect(categoryEntries(page)).toHaveText(['Nordlys']);
+  await expect(noMatch).toBeHidden();
+});
+
 test('only the answer to the newest search is shown', async ({ page }) => {
   await openCategoryList(page, 'SERIAVON');
   await expect(categoryEntries(page)).toHaveCount(SERIALS.length);

@@ -133,7 +133,8 @@ test('pulling the category list repeats the search it shows, and fills a list th
   const field = page.getByRole('searchbox', { name: 'Search' });
   await field.fill('nord');
   await field.press('Enter');
-  await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
+  // A failed search arrives as an empty answer.
+  await expect(page.getByText('No match', { exact: true })).toBeVisible();
   await expect(categoryEntries(page)).toHaveCount(0);
 
   await mendContentSite(page);

@@ -64,6 +64,7 @@ function CategoryEntry({ category }: { category: Category }) {
 
 const CategoryList = observer(function CategoryList({ controller }: { controller: CategoryListPageController }) {
   if (controller.isLoading) return <BusyIndicator />;
+  if (controller.noMatch) return <p className="category-list-page__no-match">No match</p>;
   return (
     <ul className="category-list" aria-label="Categories">
       {controller.categories.map((category, index) => (

@@ -77,6 +77,19 @@ describe('searching', () => {
     expect(controller.searchSummary).toBe(summary);
   });
 
+  it('has no match only once a search has answered with nothing, not after an empty first load nor while searching', async () => {
+    const answer = later<Category[]>();
+    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce([]).mockReturnValueOnce(answer.promise);
+    const controller = new CategoryListPageController(375);
+    await controller.getCategoryList();
+    expect(controller.noMatch).toBe(false);
+    const searching = controller.searchCategory('zzz');
+    expect(controller.noMatch).toBe(false);
+    answer.resolve([]);
+    await searching;
+    expect(controller.noMatch).toBe(true);
+  });
+
   it.each<[string, readonly [number, number], 'search' | 'load']>([
     ['the earlier search answers last', [1, 0], 'search'],
     ['the earlier search answers first', [0, 1], 'search'],

@@ -49,11 +49,16 @@ export class CategoryListPageController implements Controller {
     this.searchController.dispose();
   }
 
+  /** A search has answered with no category. */
+  get noMatch(): boolean {
+    return this.searched && !this.isLoading && this.categories.length === 0;
+  }
+
   /** What the last search found, in words; empty until one has answered. */
   get searchSummary(): string {
     if (!this.searched || this.isLoading) return '';
+    if (this.noMatch) return 'no match';
     const count = this.categories.length;
-    if (count === 0) return 'no match';
     return count === 1 ? '1 category' : `${count} categories`;
   }
 
