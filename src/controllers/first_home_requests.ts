@@ -20,14 +20,29 @@ export function fetchContent(): ContentFetches {
   };
 }
 
-let firstSettings: Promise<AppSettingsModal> | undefined;
-let firstContent: ContentFetches | undefined;
-
-/** A failure waits for the home screen to show it, not for the page's unhandled rejections. */
-function held<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
+/** An early request, and whether its answer is known to have failed, which is never handed over. */
+interface Early<T> {
+  promise: Promise<T>;
+  failed: boolean;
 }
+
+let firstSettings: Early<AppSettingsModal> | undefined;
+let firstContent: { [K in keyof ContentFetches]: Early<Post[]> } | undefined;
+
+/**
+ * Watches an early request; a failure waits for the home screen to show it, not for the page's
+ * unhandled rejections. A content request's failure arrives as the empty list.
+ */
+function early<T>(promise: Promise<T>, isFailure: (value: T) => boolean = () => false): Early<T> {
+  const watched: Early<T> = { promise, failed: false };
+  promise.then(
+    (value) => (watched.failed = isFailure(value)),
+    () => (watched.failed = true),
+  );
+  return watched;
+}
+
+const isEmptyList = (posts: Post[]) => posts.length === 0;
 
 /** The first slide's image, which the carousel shows first. */
 function preloadFirstSlide(settings: AppSettingsModal): void {
@@ -41,22 +56,33 @@ function preloadFirstSlide(settings: AppSettingsModal): void {
  * The first home state and its first column take them.
  */
 export function sendFirstHomeRequests(): void {
-  firstSettings = held(fetchAppSettings());
-  firstSettings.then(preloadFirstSlide, () => undefined);
+  firstSettings = early(fetchAppSettings());
+  firstSettings.promise.then(preloadFirstSlide, () => undefined);
   const content = fetchContent();
-  firstContent = { recent: held(content.recent), serials: held(content.serials), programs: held(content.programs) };
+  firstContent = {
+    recent: early(content.recent, isEmptyList),
+    serials: early(content.serials, isEmptyList),
+    programs: early(content.programs, isEmptyList),
+  };
 }
 
-/** The first settings fetch, once; later callers send their own. */
+/** The first settings fetch, once, unless it is known to have failed; later callers send their own. */
 export function takeFirstSettings(): Promise<AppSettingsModal> | undefined {
   const settings = firstSettings;
   firstSettings = undefined;
-  return settings;
+  return settings && !settings.failed ? settings.promise : undefined;
 }
 
-/** The first content requests, once; later callers send their own. */
+/** The first content requests, once, unless one is known to have failed; later callers send their own. */
 export function takeFirstContent(): ContentFetches | undefined {
   const content = firstContent;
   firstContent = undefined;
-  return content;
+  if (!content || Object.values(content).some((request) => request.failed)) return undefined;
+  return { recent: content.recent.promise, serials: content.serials.promise, programs: content.programs.promise };
+}
+
+/** The no-connection screen replaced the first home: what it had asked for is out of date by the time a home comes back. */
+export function dropFirstHomeRequests(): void {
+  firstSettings = undefined;
+  firstContent = undefined;
 }

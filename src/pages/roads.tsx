@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { categoryPopoverCode } from '../components/category_menu';
 import { showToast, toastCode } from '../components/toast';
 import type { ContentCategory } from '../config/app_config';
+import { dropFirstHomeRequests } from '../controllers/first_home_requests';
 import { Routes } from '../config/routes';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Category } from '../models/category';
@@ -90,6 +91,7 @@ export function openContactUs(): void {
 }
 
 export function showNoConnection(): void {
+  dropFirstHomeRequests();
   navigation.offNamed(Routes.errorPage);
 }
 
