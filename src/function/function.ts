@@ -34,7 +34,7 @@ export function parseHtmlString(html: string): string {
 /** Bidi controls turn the text after them around: "Episode 1 \u202Eexe.4pm" would show as "Episode 1 mp4.exe". */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 /** Characters that show nothing: a title of these alone is no title. */
-const INVISIBLE_ONLY = /^[\s\u00AD\u034F\u115F\u1160\u180E\u200B-\u200D\u2060-\u2064\u3164\uFEFF]*$/;
+const INVISIBLE_ONLY = /^[\s\u00AD\u115F\u1160\u180E\u200B-\u200D\u2060-\u2064\u3164\uFEFF]*$/;
 
 export const UNTITLED_VIDEO = 'Untitled video';
 export const UNTITLED_CATEGORY = 'Untitled category';
