@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scaleText, seriousViolations } from './accessibility_checks';
-import { grid, keepToLoopback, openDrawer, openHome, SETTINGS, tiles } from './helpers';
+import { centredPromotion, dragSliderOn, grid, keepToLoopback, openDrawer, openHome, SETTINGS, tiles } from './helpers';
 
 // The production build's Content-Security-Policy would refuse the injected axe-core.
 test.use({ bypassCSP: true });
@@ -295,15 +295,6 @@ test.describe("the players' controls", () => {
 test.describe('with less motion asked for', () => {
   const slide = (page: Page) => page.getByRole('group', { name: /^Promotion 1 of \d+$/ });
   const slideX = async (page: Page) => (await slide(page).boundingBox())?.x;
-  /** The slide nearest the middle of the slider, by its name. */
-  const centredSlide = (page: Page) =>
-    page.getByRole('region', { name: 'Promotions' }).evaluate((slider) => {
-      const middle = (box: DOMRect) => box.left + box.width / 2;
-      const centre = middle(slider.getBoundingClientRect());
-      const slides = [...slider.querySelectorAll('[role="group"]')];
-      const distance = (el: Element) => Math.abs(middle(el.getBoundingClientRect()) - centre);
-      return slides.reduce((best, el) => (distance(el) < distance(best) ? el : best)).getAttribute('aria-label');
-    });
 
   for (const [motion, turnsByItself] of [
     ['reduce', false],
@@ -329,16 +320,11 @@ test.describe('with less motion asked for', () => {
     await expect(slide(page)).toBeVisible();
     const start = (await slideX(page))!;
     const box = (await page.getByRole('region', { name: 'Promotions' }).boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-    await page.mouse.up();
+    await dragSliderOn(page);
     await expect.poll(() => slideX(page)).toBeLessThan(start - box.width / 2);
-    await expect.poll(() => centredSlide(page)).toMatch(/^Promotion 2 of/);
+    await expect.poll(() => centredPromotion(page)).toMatch(/^Promotion 2 of/);
     await page.clock.runFor(7000);
-    expect(await centredSlide(page)).toMatch(/^Promotion 2 of/);
+    expect(await centredPromotion(page)).toMatch(/^Promotion 2 of/);
   });
 });
 

@@ -208,6 +208,31 @@ export async function swipe(page: Page, fromX: number, toX: number): Promise<voi
   );
 }
 
+/** The home slider's promotion nearest its middle, by its name ("Promotion 2 of 4"). */
+export function centredPromotion(page: Page): Promise<string | null> {
+  return page.getByRole('region', { name: 'Promotions' }).evaluate((slider) => {
+    const middle = (box: DOMRect) => box.left + box.width / 2;
+    const centre = middle(slider.getBoundingClientRect());
+    const slides = [...slider.querySelectorAll('[role="group"]')];
+    const distance = (el: Element) => Math.abs(middle(el.getBoundingClientRect()) - centre);
+    return slides.reduce((best, el) => (distance(el) < distance(best) ? el : best)).getAttribute('aria-label');
+  });
+}
+
+/** Drags the home slider by most of its width towards the left, to the next promotion. */
+export async function dragSliderOn(page: Page): Promise<void> {
+  const slider = page.getByRole('region', { name: 'Promotions' });
+  // Scrolled into view, and no longer under a screen that is still leaving.
+  await slider.click({ trial: true });
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 /** Scrolls a bounded grid to its end, arrival after arrival, until it holds `count` tiles. */
 export async function scrollToEnd(page: Page, list: Locator, count: number): Promise<void> {
   await list.hover();
