@@ -153,6 +153,34 @@ test('an image path that leads off the settings server shows nothing, and nothin
   expect(elsewhere).toEqual([]);
 });
 
+/** Well above the time the other images give the first slide, for a busy machine. */
+const OTHER_IMAGES_WITHIN = 15_000;
+
+for (const [firstSlide, fault] of [
+  ['@other.example/x.png', 'that leads to another host'],
+  ['images/slider1.jpg', 'without its leading slash'],
+  ['/images/slider1.jpg', 'that never answers'],
+] as const) {
+  test(`with a first slide ${fault}, the other slides and the banner load anyway`, async ({ page }) => {
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const image = /\/images\/(slider\d|ad_home)\.\w+$/.exec(request.url())?.[1];
+      if (image) asked.add(image);
+    });
+    await editSettings(page, (document) => (document.data.sliders_list[0] = firstSlide));
+    if (fault === 'that never answers') await page.route('**/images/slider1.jpg', () => undefined);
+    await openHome(page);
+
+    const banner = page.getByRole('button', { name: 'Advertisement' }).locator('img');
+    await expect(banner).toBeVisible({ timeout: OTHER_IMAGES_WITHIN });
+    expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.getBoundingClientRect().height > 0)).toBe(true);
+    await expect
+      .poll(() => [...asked].sort(), { timeout: OTHER_IMAGES_WITHIN })
+      .toEqual(expect.arrayContaining(['ad_home', 'slider2', 'slider3', 'slider4']));
+    await expect(page.getByRole('img', { name: /^Promotion [2-4]$/ })).toHaveCount(3);
+  });
+}
+
 test("a refused usage record and a refused promotion link are the app's own lines, and the viewer is told of the link", async ({
   page,
 }) => {

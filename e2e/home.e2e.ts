@@ -5,6 +5,7 @@ import {
   columnsOf,
   countContentRequests,
   grid,
+  keepToLoopback,
   openHome,
   SETTINGS,
   tapBack,
@@ -58,11 +59,20 @@ test('the first slide loads first, alone: the other slides and the banner ask fo
     const image = /\/images\/(slider\d|ad_home)\.\w+$/.exec(request.url())?.[1];
     if (image) asked.push(image);
   });
-  await openHome(page);
+  // The page's time runs only in the test's short steps, so the time the others give the first slide cannot run out on a busy machine.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await keepToLoopback(page);
+  await page.goto('/');
 
   const banner = page.getByRole('button', { name: 'Advertisement' });
-  await expect(page.locator('[aria-roledescription="slide"]')).toHaveCount(4);
-  await expect(banner).toBeAttached();
+  await expect(async () => {
+    await page.clock.runFor(20);
+    await expect(page.locator('[aria-roledescription="slide"]')).toHaveCount(4, { timeout: 200 });
+    await expect(banner).toBeAttached({ timeout: 200 });
+  }).toPass();
+  expect(await page.evaluate(() => Date.now())).toBeLessThan(start + 2000);
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveAttribute('fetchpriority', 'high');
   await expect(page.getByRole('img', { name: /^Promotion [2-4]$/ })).toHaveCount(0);
   await expect(banner.locator('img')).toHaveCount(0);

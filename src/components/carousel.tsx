@@ -55,18 +55,14 @@ interface CarouselProps {
   label: string;
   /** Whether its screen is the top one; one built behind a covering screen waits for its turn. */
   onTop: boolean;
+  /** The pages after the first may show their images; until then the first has the link to itself. */
+  othersMayLoad: boolean;
   /** The first page's image has loaded or failed. */
   onFirstImageSettled?: () => void;
 }
 
 /** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
-export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: CarouselProps) {
-  // The first page's image has the link to itself; the others start once it has come (or failed).
-  const [firstSettled, setFirstSettled] = useState(imageUrls[0] === undefined);
-  const settleFirst = () => {
-    setFirstSettled(true);
-    onFirstImageSettled?.();
-  };
+export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageSettled }: CarouselProps) {
   const [emblaApi, setEmblaApi] = useState<EmblaCarouselType>();
   const viewport = useRef<HTMLDivElement>(null);
 
@@ -136,13 +132,13 @@ export function Carousel({ imageUrls, label, onTop, onFirstImageSettled }: Carou
             aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
           >
             <div className="home-slider__frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
-              {url && (index === 0 || firstSettled) && (
+              {url && (index === 0 || othersMayLoad) && (
                 <img
                   className="home-slider__image"
                   src={url}
                   alt={`Promotion ${index + 1}`}
                   draggable={false}
-                  {...(index === 0 && { fetchPriority: 'high', onLoad: settleFirst, onError: settleFirst })}
+                  {...(index === 0 && { fetchPriority: 'high', onLoad: onFirstImageSettled, onError: onFirstImageSettled })}
                 />
               )}
             </div>

@@ -4,7 +4,7 @@ import type { ColumnRequests, HomeRequests } from '../controllers/home_requests'
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { PendingResult } from '../platform/pending_result';
-import { HomeContentController } from './home_content_controller';
+import { FIRST_SLIDE_WAIT_MS, HomeContentController } from './home_content_controller';
 import type { HomePageController } from './home_page_controller';
 
 vi.mock('../controllers/device_log', () => ({ getLocation: vi.fn() }));
@@ -108,11 +108,29 @@ describe("the home screen's content", () => {
     ['only entries without an image', [null, 7], false, true],
     // An entry without an image is left out, so the next one is the first slide.
     ['an entry without an image before a slide that has not come yet', [null, '/images/slide2.jpg'], false, false],
+    ['a first slide that would lead to another host', ['@other.example/x.png', '/images/slide2.jpg'], false, true],
+    ['a first slide without its leading slash', ['images/slide1.jpg', '/images/slide2.jpg'], false, true],
   ])('lets the other images start after %s', async (_, slides, firstCame, mayStart) => {
     const { controller } = startHome(false, { settings: () => new PendingResult(Promise.resolve(settingsWithSlides(slides))) });
     await flush();
     if (firstCame) controller.firstSlideSettled();
-    expect(controller.column?.firstSlideSettled).toBe(mayStart);
+    expect(controller.column?.otherImagesMayLoad).toBe(mayStart);
+  });
+
+  it('lets the other images start when the first slide has not come within its time, counted from the settings', async () => {
+    vi.useFakeTimers();
+    try {
+      const settings = withResolvers<AppSettingsModal>();
+      const { controller } = startHome(false, { settings: () => new PendingResult(settings.promise) });
+      await vi.advanceTimersByTimeAsync(FIRST_SLIDE_WAIT_MS);
+      settings.resolve(settingsWithSlides(['/images/slide1.jpg', '/images/slide2.jpg']));
+      await vi.advanceTimersByTimeAsync(FIRST_SLIDE_WAIT_MS - 1);
+      expect(controller.column?.otherImagesMayLoad).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.column?.otherImagesMayLoad).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives the column a new value only when some of its data changes', async () => {

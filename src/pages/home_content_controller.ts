@@ -7,6 +7,7 @@ import {
   type ColumnRequests,
   type HomeRequests,
 } from '../controllers/home_requests';
+import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import type { PendingResult } from '../platform/pending_result';
@@ -33,9 +34,12 @@ interface HomeColumnData {
   recent: Settled<Post[]>;
   serials: Settled<Post[]>;
   programs: Settled<Post[]>;
-  /** The first slide has loaded or failed, or there is none: the other images may start. */
-  firstSlideSettled: boolean;
+  /** The first slide has loaded or failed, has been waited for long enough, or there is none to show: the other images may start. */
+  otherImagesMayLoad: boolean;
 }
+
+/** How long the other images wait for the first slide: on a slow link it may take long, or never come. */
+export const FIRST_SLIDE_WAIT_MS = 3000;
 
 const settledOf = <T>({ state, value }: PendingResult<T>): Settled<T> => ({ state, value });
 
@@ -49,23 +53,30 @@ export class HomeContentController implements Controller {
   appSettings!: PendingResult<AppSettingsModal>;
   content: ColumnRequests | undefined = undefined;
   private firstSlideDone = false;
+  private firstSlideWait: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: () => void = () => undefined;
   /** Aborts as the screen closes, so its usage record holds no connection after it. */
   private readonly screenOpen = new AbortController();
   private stopWaitingForContent: () => void = () => undefined;
+  private stopWaitingForSettings: () => void = () => undefined;
 
   constructor(
     private readonly home: HomePageController,
     private readonly services: HomeContentServices = appServices,
   ) {
-    makeAutoObservable<HomeContentController, 'home' | 'services' | 'stopWatching' | 'screenOpen' | 'stopWaitingForContent'>(this, {
+    makeAutoObservable<
+      HomeContentController,
+      'home' | 'services' | 'firstSlideWait' | 'stopWatching' | 'screenOpen' | 'stopWaitingForContent' | 'stopWaitingForSettings'
+    >(this, {
       appSettings: observableRef,
       content: observableRef,
       home: false,
       services: false,
+      firstSlideWait: false,
       stopWatching: false,
       screenOpen: false,
       stopWaitingForContent: false,
+      stopWaitingForSettings: false,
     });
   }
 
@@ -83,12 +94,19 @@ export class HomeContentController implements Controller {
         [this.column.settings, this.column.recent, this.column.serials, this.column.programs].every((r) => r.state !== 'waiting'),
       () => this.services.prefetchScreens(),
     );
+    // The first slide starts loading as the settings name it.
+    this.stopWaitingForSettings = when(
+      () => this.appSettings.state === 'done',
+      () => (this.firstSlideWait = setTimeout(() => this.firstSlideSettled(), FIRST_SLIDE_WAIT_MS)),
+    );
   }
 
   onClose(): void {
     this.screenOpen.abort();
     this.stopWatching();
     this.stopWaitingForContent();
+    this.stopWaitingForSettings();
+    clearTimeout(this.firstSlideWait);
   }
 
   /** The column's data; a new value only when some of it changes, so the screen can render it once. */
@@ -100,7 +118,7 @@ export class HomeContentController implements Controller {
       recent: settledOf(this.content.recent),
       serials: settledOf(this.content.serials),
       programs: settledOf(this.content.programs),
-      firstSlideSettled: this.firstSlideDone || (this.appSettings.state === 'done' && typeof slides[0] !== 'string'),
+      otherImagesMayLoad: this.firstSlideDone || (this.appSettings.state === 'done' && settingsImageUrl(slides[0]) === undefined),
     };
   }
 

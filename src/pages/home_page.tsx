@@ -31,10 +31,11 @@ const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), open
 interface SliderProps {
   settings: Settled<AppSettingsModal>;
   onTop: boolean;
+  othersMayLoad: boolean;
   onFirstImageSettled: () => void;
 }
 
-function Slider({ settings, onTop, onFirstImageSettled }: SliderProps) {
+function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled }: SliderProps) {
   if (settings.state === 'failed') return null;
   if (settings.state === 'waiting') {
     return (
@@ -44,7 +45,15 @@ function Slider({ settings, onTop, onFirstImageSettled }: SliderProps) {
     );
   }
   const imageUrls = (settings.value?.data?.slidersList ?? []).map(settingsImageUrl);
-  return <Carousel imageUrls={imageUrls} label="Promotions" onTop={onTop} onFirstImageSettled={onFirstImageSettled} />;
+  return (
+    <Carousel
+      imageUrls={imageUrls}
+      label="Promotions"
+      onTop={onTop}
+      othersMayLoad={othersMayLoad}
+      onFirstImageSettled={onFirstImageSettled}
+    />
+  );
 }
 
 function LiveButton({ settings: { state, value } }: { settings: Settled<AppSettingsModal> }) {
@@ -150,11 +159,16 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
   if (!column) return <BusyIndicator margin={15} />;
   return (
     <>
-      <Slider settings={column.settings} onTop={onTop} onFirstImageSettled={() => controller.firstSlideSettled()} />
+      <Slider
+        settings={column.settings}
+        onTop={onTop}
+        othersMayLoad={column.otherImagesMayLoad}
+        onFirstImageSettled={() => controller.firstSlideSettled()}
+      />
       <hr className="home-page__divider" />
       <LiveButton settings={column.settings} />
       <hr className="home-page__divider" />
-      <Banner settings={column.settings} imageMayLoad={column.firstSlideSettled} />
+      <Banner settings={column.settings} imageMayLoad={column.otherImagesMayLoad} />
       <RecentVideos posts={column.recent} phone={phone} />
       <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={column.serials} phone={phone} />
       <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={column.programs} phone={phone} />
