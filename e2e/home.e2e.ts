@@ -2,7 +2,9 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   appBarTitle,
   breakContentSite,
+  centredPromotion,
   columnsOf,
+  dragSliderOn,
   countContentRequests,
   grid,
   keepToLoopback,
@@ -146,6 +148,26 @@ test('settings that arrive behind a covering screen leave the slider still until
   await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
   await expect.poll(shown, { timeout: 10_000 }).toContain('Promotion 2');
   expect((await shown()).slice(0, 2)).toEqual(['Promotion 1', 'Promotion 2']);
+});
+
+test('coming back to the home screen, the slider goes on from the promotion it showed', async ({ page }) => {
+  // Only a drag turns it then, so the test knows where it stands.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  for (const next of ['Promotion 2 of 4', 'Promotion 3 of 4']) {
+    await dragSliderOn(page);
+    await expect.poll(() => centredPromotion(page)).toBe(next);
+  }
+
+  await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+  await expect(appBarTitle(page)).toHaveText('PROGRAMS');
+  await tapBack(page);
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+  await expect.poll(() => centredPromotion(page)).toBe('Promotion 3 of 4');
+  // The next turn goes on from there too, not from a first promotion the carousel went back to.
+  await dragSliderOn(page);
+  await expect.poll(() => centredPromotion(page)).toBe('Promotion 4 of 4');
 });
 
 for (const [count, sliders] of [
