@@ -92,6 +92,25 @@ test('pulling the home screen brings the slider and the banner back after a fail
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
 });
 
+test('pulling the home screen loads again the slides and the banner whose images had failed', async ({ page }) => {
+  let failing = true;
+  await page.route(`${SETTINGS}/images/**`, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
+  await openHome(page);
+  const loaded = (name: string) =>
+    page.getByRole('img', { name }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+  const banner = page.getByRole('button', { name: 'Advertisement' }).locator('img');
+  await expect(page.getByRole('img', { name: 'Promotion 2' })).toBeAttached();
+  await expect(banner).toBeAttached();
+  await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+  expect(await loaded('Promotion 1')).toBe(false);
+
+  failing = false;
+  await pullToRefresh(page, homeContent(page), isContentRequest);
+  await expect(refresherSpinner(page)).toHaveCount(0);
+  for (const name of ['Promotion 1', 'Promotion 2', 'Promotion 3', 'Promotion 4']) await expect.poll(() => loaded(name)).toBe(true);
+  await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
+});
+
 test('pulling the home screen sends the three content requests again and fills a grid that had failed', async ({ page }) => {
   await breakContentSite(page, '500', (url) => url.includes('orderby=date'));
   await openHome(page);

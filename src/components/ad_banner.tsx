@@ -3,6 +3,7 @@ import { settingsImageUrl } from '../controllers/network_controller';
 import { messageOf } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { canOpenExternally, openExternally } from '../platform/links';
+import { ImageAgainOnRefresh } from './image_again_on_refresh';
 import { showToast } from './toast';
 import './ad_banner.css';
 
@@ -41,10 +42,12 @@ interface AdBannerProps {
   opener?: LinkOpener;
   /** False holds the image back, so that a more urgent one has the link to itself. */
   imageMayLoad?: boolean;
+  /** Counts the screen's refreshes, after each of which an image that failed loads again. */
+  refresh?: number;
 }
 
 /** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
-export function AdBanner({ settings, slot, opener, imageMayLoad = true }: AdBannerProps) {
+export function AdBanner({ settings, slot, opener, imageMayLoad = true, refresh = 0 }: AdBannerProps) {
   const ad = settings.adSlot(slot);
   const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
   if (ad?.isEnabled !== true || imageUrl === undefined) return null;
@@ -53,7 +56,7 @@ export function AdBanner({ settings, slot, opener, imageMayLoad = true }: AdBann
   };
   return (
     <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => void open()}>
-      {imageMayLoad && <img className="ad-banner__image" src={imageUrl} alt="" />}
+      {imageMayLoad && <ImageAgainOnRefresh className="ad-banner__image" src={imageUrl} alt="" refresh={refresh} />}
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef, useState } from 'react';
 import { LazyCode } from '../platform/lazy_code';
 import { prefersReducedMotion } from '../platform/motion';
+import { ImageAgainOnRefresh } from './image_again_on_refresh';
 import './carousel.css';
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), as a function of x. */
@@ -59,10 +60,12 @@ interface CarouselProps {
   othersMayLoad: boolean;
   /** The first page's image has loaded or failed. */
   onFirstImageSettled?: () => void;
+  /** Counts the screen's refreshes, after each of which an image that failed loads again. */
+  refresh?: number;
 }
 
 /** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
-export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageSettled }: CarouselProps) {
+export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageSettled, refresh = 0 }: CarouselProps) {
   const [emblaApi, setEmblaApi] = useState<EmblaCarouselType>();
   const viewport = useRef<HTMLDivElement>(null);
 
@@ -133,11 +136,12 @@ export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageS
           >
             <div className="home-slider__frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
               {url && (index === 0 || othersMayLoad) && (
-                <img
+                <ImageAgainOnRefresh
                   className="home-slider__image"
                   src={url}
                   alt={`Promotion ${index + 1}`}
                   draggable={false}
+                  refresh={refresh}
                   {...(index === 0 && { fetchPriority: 'high', onLoad: onFirstImageSettled, onError: onFirstImageSettled })}
                 />
               )}

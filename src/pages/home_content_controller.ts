@@ -36,6 +36,8 @@ interface HomeColumnData {
   programs: Settled<Post[]>;
   /** The first slide has loaded or failed, has been waited for long enough, or there is none to show: the other images may start. */
   otherImagesMayLoad: boolean;
+  /** How many pulls to refresh have come in: images that had failed load again after each. */
+  refreshes: number;
 }
 
 /** How long the other images wait for the first slide: on a slow link it may take long, or never come. */
@@ -52,6 +54,7 @@ export class HomeContentController implements Controller {
   /** Set as it starts, before the screen reads it. */
   appSettings!: PendingResult<AppSettingsModal>;
   content: ColumnRequests | undefined = undefined;
+  refreshes = 0;
   private firstSlideDone = false;
   private firstSlideWait: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: () => void = () => undefined;
@@ -119,6 +122,7 @@ export class HomeContentController implements Controller {
       serials: settledOf(this.content.serials),
       programs: settledOf(this.content.programs),
       otherImagesMayLoad: this.firstSlideDone || (this.appSettings.state === 'done' && settingsImageUrl(slides[0]) === undefined),
+      refreshes: this.refreshes,
     };
   }
 
@@ -143,5 +147,6 @@ export class HomeContentController implements Controller {
   private show({ appSettings, content }: HomeRequests): void {
     this.appSettings = appSettings;
     this.content = content;
+    this.refreshes += 1;
   }
 }

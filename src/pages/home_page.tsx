@@ -33,9 +33,10 @@ interface SliderProps {
   onTop: boolean;
   othersMayLoad: boolean;
   onFirstImageSettled: () => void;
+  refresh: number;
 }
 
-function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled }: SliderProps) {
+function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled, refresh }: SliderProps) {
   if (settings.state === 'failed') return null;
   if (settings.state === 'waiting') {
     return (
@@ -52,6 +53,7 @@ function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled }: SliderP
       onTop={onTop}
       othersMayLoad={othersMayLoad}
       onFirstImageSettled={onFirstImageSettled}
+      refresh={refresh}
     />
   );
 }
@@ -65,7 +67,7 @@ function LiveButton({ settings: { state, value } }: { settings: Settled<AppSetti
   );
 }
 
-function Banner({ settings, imageMayLoad }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean }) {
+function Banner({ settings, imageMayLoad, refresh }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean; refresh: number }) {
   if (settings.state === 'failed') return null;
   if (settings.state === 'waiting' || !settings.value) {
     return (
@@ -74,7 +76,7 @@ function Banner({ settings, imageMayLoad }: { settings: Settled<AppSettingsModal
       </div>
     );
   }
-  return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} />;
+  return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} refresh={refresh} />;
 }
 
 function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean }) {
@@ -164,11 +166,12 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
         onTop={onTop}
         othersMayLoad={column.otherImagesMayLoad}
         onFirstImageSettled={() => controller.firstSlideSettled()}
+        refresh={column.refreshes}
       />
       <hr className="home-page__divider" />
       <LiveButton settings={column.settings} />
       <hr className="home-page__divider" />
-      <Banner settings={column.settings} imageMayLoad={column.otherImagesMayLoad} />
+      <Banner settings={column.settings} imageMayLoad={column.otherImagesMayLoad} refresh={column.refreshes} />
       <RecentVideos posts={column.recent} phone={phone} />
       <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={column.serials} phone={phone} />
       <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={column.programs} phone={phone} />
