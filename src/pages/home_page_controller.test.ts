@@ -10,7 +10,10 @@ vi.mock('../platform/connectivity', async (original) => ({
   ...(await original<typeof import('../platform/connectivity')>()),
   probeHost: vi.fn(),
 }));
-vi.mock('../platform/http', () => ({ hasNetworkAnswered: vi.fn() }));
+vi.mock('../platform/http', async (original) => ({
+  ...(await original<typeof import('../platform/http')>()),
+  hasNetworkAnswered: vi.fn(),
+}));
 vi.mock('../platform/firebase', () => ({
   getMessaging: vi.fn(),
   startInAppMessaging: vi.fn(),
