@@ -68,7 +68,8 @@ const advertisementSpinner = (page: Page) => page.getByRole('progressbar', { nam
 for (const fault of ['500', 'never answering'] as SettingsFault[]) {
   test(`with the settings fetch ${fault}, the home screen drops the slider and the banner, spinners and all`, async ({ page }) => {
     test.setTimeout(GIVES_UP_WITHIN + 30_000);
-    await breakSettings(page, fault);
+    // The boot script's early fetch, and the home's own, which it sends when the early one has failed.
+    await breakSettings(page, fault, fault);
     await openHome(page);
     await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
 

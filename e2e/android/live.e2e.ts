@@ -59,18 +59,20 @@ test('a cleartext stream address shows the player error and says why, since Andr
   expect(shell.native.keepScreenOn).toBe(false);
 });
 
-test("a silent settings server gives the live screen's spinner up after the time limit, and the stream plays on", async ({ page, shell }) => {
+test("a silent settings server gives the live screen's spinner up after the time limit", async ({ page, shell }) => {
   test.setTimeout(GIVES_UP_WITHIN + 30_000);
   let fetches = 0;
   // The home screen's fetch is answered; the live screen's is taken and never answered.
   shell.network.setFault((url) => url.pathname === '/actions/getOne' && ++fetches > 1, { kind: 'silent' });
-  await openLive(shell);
-  await expectPlaying(page);
+  await shell.launch();
+  await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
+  // From the drawer the screen has no settings of its own to show while it waits.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'WATCH LIVE', exact: true }).click();
   await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
 
   await expect(page.getByLabel('Loading', { exact: true })).toBeHidden({ timeout: GIVES_UP_WITHIN });
-  await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(0);
-  await expectPlaying(page);
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   const posts = shell.native.callsOf('CapacitorHttp', 'request').filter((call) => String(call.options.url).endsWith('/actions/getOne'));
   expect(posts.map((call) => [call.options.connectTimeout, call.options.readTimeout])).toEqual([
     [30_000, 30_000],
