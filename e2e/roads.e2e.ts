@@ -58,7 +58,10 @@ test('two back taps that come together leave one screen', async ({ page }) => {
   await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
   await page.getByRole('button', { name: 'Morning Show Archive' }).click();
   await expect(appBarTitle(page)).toHaveText('Morning Show Archive');
-  await doubleTap(page, page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' }));
+  const back = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' });
+  // Once the screen has come to rest, as a viewer taps it.
+  await back.click({ trial: true });
+  await doubleTap(page, back);
   await expect(appBarTitle(page)).toHaveText('PROGRAMS');
   await expect(page).toHaveURL(/\/categoryListPage\/\d+$/);
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry, type Controller } from './registry';
 import { entryUrl, Navigation, type StackRouter } from './navigation';
 
@@ -118,6 +118,22 @@ describe('the navigation stack', () => {
     nav.pop();
     await new Promise((resolve) => setTimeout(resolve));
     expect(nav.stack.map((e) => e.name)).toEqual(['/homePage']);
+  });
+
+  it('lets a back through again once one the router did not carry out has had its time', () => {
+    vi.useFakeTimers();
+    try {
+      nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
+      const goBack = vi.spyOn(router, 'goBack').mockImplementation(() => undefined);
+      nav.pop();
+      nav.pop();
+      expect(goBack).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      nav.pop();
+      expect(goBack).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -18,6 +18,9 @@ export interface RouteEntry {
 
 type RemovedListener = (entry: RouteEntry) => void;
 
+/** How long a back is given to land before another may pop the same screen. */
+const POP_LANDS_WITHIN_MS = 1000;
+
 /** The URL of a screen object pushed directly, rendered by one internal route. */
 export const SCREEN_ROUTE = '/screen';
 export const ROOT_ROUTE = '/homePage';
@@ -45,8 +48,8 @@ export class Navigation {
   private readonly removedListeners = new Set<RemovedListener>();
   private closeOpenMenu: () => Promise<boolean> = () => Promise.resolve(false);
   private markReady: () => void = () => undefined;
-  /** The entry whose pop the router is carrying out: a second back before it lands must not pop another. */
-  private popping: number | undefined;
+  /** The pop the router is carrying out: a second back before it lands must not pop another screen. */
+  private popping: { id: number; at: number } | undefined;
   private changes = 0;
   private roads = 0;
   /** Settles once the router and its outlet are on screen: work that starts before the first render waits on it to navigate. */
@@ -130,8 +133,11 @@ export class Navigation {
   pop(entry?: RouteEntry): void {
     if (this.entries.length < 2) return;
     const top = this.current;
-    if ((entry && entry.id !== top.id) || this.popping === top.id) return;
-    this.popping = top.id;
+    if (entry && entry.id !== top.id) return;
+    const now = Date.now();
+    // A back the router did not carry out (one during a page transition) must not block the next for good.
+    if (this.popping?.id === top.id && now - this.popping.at < POP_LANDS_WITHIN_MS) return;
+    this.popping = { id: top.id, at: now };
     this.changes++;
     this.requireRouter().goBack();
   }
