@@ -334,38 +334,68 @@ describe('the limits of a development stand-in', () => {
     }
   });
 
-  /** Opens a raw connection, lets `behave` write to it, and tells how the server ended it. */
-  async function endingOf(url: string, behave: (write: (text: string) => void) => () => void): Promise<string> {
+  /** Opens a raw connection, lets `behave` write to it, and tells how and when the server ended it. */
+  async function endingOf(url: string, behave: (write: (text: string) => void) => () => void) {
     const { port } = new URL(url);
     const socket = connect(Number(port), '127.0.0.1');
     let answer = '';
     socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
     await new Promise<void>((resolve) => socket.once('connect', resolve));
+    const opened = performance.now();
     const stop = behave((text) => socket.write(text));
     await new Promise<void>((resolve) => socket.once('close', () => resolve()));
     stop();
-    return answer.split('\r\n')[0];
+    return { firstLine: answer.split('\r\n')[0], afterMs: performance.now() - opened };
   }
 
-  it.each<[string, (write: (text: string) => void) => () => void, RegExp]>([
-    ['a client that opens a connection and says nothing', () => () => undefined, /^$/],
+  const limits = { requestMs: 800, idleMs: 500 };
+  /** Writes `head` at once, then a byte every 50 ms: never silent, never done. */
+  const drip = (head: string, byte: string) => (write: (text: string) => void) => {
+    write(head);
+    const timer = setInterval(() => write(byte), 50);
+    return () => clearInterval(timer);
+  };
+
+  it.each<[string, (port: string) => (write: (text: string) => void) => () => void, number, RegExp]>([
+    ['a client that opens a connection and says nothing', () => () => () => undefined, limits.idleMs, /^$/],
     [
       'a client that sends its headers a byte at a time, never finishing',
-      (write) => {
-        write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-        const drip = setInterval(() => write('X'), 50);
-        return () => clearInterval(drip);
-      },
+      (port) => drip(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`, 'X'),
+      limits.requestMs,
       /^HTTP\/1\.1 408 /,
     ],
-  ])('ends %s, and answers others meanwhile', async (_, behave, ending) => {
-    const timed = await start({ timeouts: { requestMs: 400, idleMs: 300 } });
-    try {
-      const ended = endingOf(timed.url, behave);
-      expect((await fetch(timed.url)).status).toBe(204);
-      expect(await ended).toMatch(ending);
-    } finally {
-      await timed.app.close();
-    }
-  });
+    [
+      'a client that sends its body a byte at a time, never finishing',
+      (port) =>
+        drip(`POST /actions/app_log HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${json}\r\nContent-Length: 1000\r\n\r\n{`, ' '),
+      limits.requestMs,
+      /^HTTP\/1\.1 408 /,
+    ],
+    [
+      'a kept-alive connection left silent after its answer',
+      (port) => (write) => {
+        write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n\r\n`);
+        return () => undefined;
+      },
+      limits.idleMs,
+      /^HTTP\/1\.1 204 /,
+    ],
+  ])(
+    'ends, at its limit, %s, and answers others meanwhile',
+    async (_, behaviour, limitMs, ending) => {
+      const timed = await start({ timeouts: limits });
+      try {
+        const ended = endingOf(timed.url, behaviour(new URL(timed.url).port));
+        expect((await fetch(timed.url)).status).toBe(204);
+        const { firstLine, afterMs } = await ended;
+        expect(firstLine).toMatch(ending);
+        expect(afterMs).toBeGreaterThan(limitMs * 0.8);
+        // Node looks for requests past their limit every quarter of it; the rest is slack for a busy machine.
+        expect(afterMs).toBeLessThan(limitMs + 1000);
+      } finally {
+        await timed.app.close();
+      }
+    },
+    15_000,
+  );
 });

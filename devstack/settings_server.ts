@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,6 +109,27 @@ function readPageQuery(query: Record<string, unknown>) {
   return { appPlatform, after, limit: Number(limit) };
 }
 
+/**
+ * Node fixes `headersTimeout` as the server is made (60 s unless given; a shorter request time-out set later
+ * then bounds only the headers), and Fastify, which sets its time-outs after that, keeps a connection 72 s
+ * after an answer: so the server is made here.
+ */
+function serverWithTimeouts(handler: RequestListener, timeouts: { requestMs: number; idleMs: number }): Server {
+  const server = createServer(
+    {
+      headersTimeout: timeouts.requestMs,
+      requestTimeout: timeouts.requestMs,
+      // None of its own: a kept-alive connection falls under the same silence limit as any other.
+      keepAliveTimeout: 0,
+      // Node checks the request time-out only this often (30 s by default).
+      connectionsCheckingInterval: Math.ceil(Math.min(250, timeouts.requestMs / 4)),
+    },
+    handler,
+  );
+  server.setTimeout(timeouts.idleMs);
+  return server;
+}
+
 export function createSettingsServer(options: SettingsServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const store = new SettingsStore(options.dbPath);
@@ -120,13 +142,7 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
 
   const allowedOrigins = new Set(options.allowedOrigins ?? defaultAllowedOrigins);
   const timeouts = options.timeouts ?? defaultTimeouts;
-  const app = Fastify({
-    bodyLimit: 64 * 1024,
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    // Node checks the request time-out only this often (30 s by default).
-    http: { connectionsCheckingInterval: Math.min(1000, timeouts.requestMs) },
-  });
+  const app = Fastify({ bodyLimit: 64 * 1024, serverFactory: (handler) => serverWithTimeouts(handler, timeouts) });
   app.addHook('onClose', (_instance, done) => {
     store.close();
     done();
