@@ -15,6 +15,8 @@ export interface StackOptions {
   dbPath?: string;
   /** Origins the local app is served from; the settings server answers only their pages. */
   allowedOrigins?: readonly string[];
+  /** Further host names the settings server answers to, beside 127.0.0.1 and localhost. */
+  allowedHosts?: readonly string[];
   quiet?: boolean;
 }
 
@@ -43,7 +45,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     started.push(content);
     const contentUrl = await listen(content, options.contentPort ?? LOCAL_STACK_PORTS.content);
 
-    const settings = createSettingsServer({ dbPath: options.dbPath ?? defaultDbPath, contentUrl, allowedOrigins: options.allowedOrigins });
+    const settings = createSettingsServer({
+      dbPath: options.dbPath ?? defaultDbPath,
+      contentUrl,
+      allowedOrigins: options.allowedOrigins,
+      allowedHosts: options.allowedHosts,
+    });
     started.push(settings);
     const settingsUrl = await listen(settings, options.settingsPort ?? LOCAL_STACK_PORTS.settings);
 
@@ -71,21 +78,34 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
-function originsFrom(name: string): string[] | undefined {
+function listFrom(name: string): string[] | undefined {
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return undefined;
-  return text
-    .split(/[\s,]+/)
-    .filter((origin) => origin !== '')
-    .map((origin) => {
-      try {
-        const url = new URL(origin);
-        if (url.origin === origin.replace(/\/$/, '')) return url.origin;
-      } catch {
-        // Reported below.
-      }
-      throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
-    });
+  return text.split(/[\s,]+/).filter((entry) => entry !== '');
+}
+
+function originsFrom(name: string): string[] | undefined {
+  return listFrom(name)?.map((origin) => {
+    try {
+      const url = new URL(origin);
+      if (url.origin === origin.replace(/\/$/, '')) return url.origin;
+    } catch {
+      // Reported below.
+    }
+    throw new Error(`${name} must list origins such as http://127.0.0.1:5173, not "${origin}"`);
+  });
+}
+
+/** Hosts as a browser names them in its `Host` header: the name, and the port unless it is 80. */
+function hostsFrom(name: string): string[] | undefined {
+  return listFrom(name)?.map((host) => {
+    try {
+      if (new URL(`http://${host}`).host === host.toLowerCase()) return host.toLowerCase();
+    } catch {
+      // Reported below.
+    }
+    throw new Error(`${name} must list hosts as a Host header names them, such as settings.example:8702, not "${host}"`);
+  });
 }
 
 function isEntryPoint(): boolean {
@@ -105,6 +125,7 @@ if (isEntryPoint()) {
     settingsPort: portFrom('SETTINGS_PORT', LOCAL_STACK_PORTS.settings),
     geocoderPort: portFrom('GEOCODER_PORT', LOCAL_STACK_PORTS.geocoder),
     allowedOrigins: originsFrom('SETTINGS_ALLOWED_ORIGINS'),
+    allowedHosts: hostsFrom('SETTINGS_ALLOWED_HOSTS'),
     dbPath: dbPath && dbPath !== ':memory:' ? resolve(dbPath) : dbPath || undefined,
   }).then(
     (stack) => {

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSettingsServer, type SettingsServerOptions } from './settings_server.ts';
 import Database from 'better-sqlite3';
 import { SettingsStore } from './settings_store.ts';
+import { getWithHost } from './test_support.ts';
 
 const appId = 'vez.uveridedo.doz.ididera';
 const contentUrl = 'http://127.0.0.1:9999';
@@ -331,6 +332,31 @@ describe('the limits of a development stand-in', () => {
       expect(JSON.stringify(rows)).not.toContain('xxxx');
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, number, string]>([
+    ['127.0.0.1 with its port', 200, '127.0.0.1:{port}'],
+    ['localhost with its port', 200, 'localhost:{port}'],
+    ['localhost in capitals', 200, 'LOCALHOST:{port}'],
+    ['the host of its public address', 200, 'settings.halvoro.example'],
+    ['a host it is given', 200, 'tv-box.lan:8702'],
+    ['a name that a rebinding page resolves to 127.0.0.1', 421, 'attacker.example:{port}'],
+    ['127.0.0.1 without its port', 421, '127.0.0.1'],
+    ['127.0.0.1 on another port', 421, '127.0.0.1:1'],
+    ['localhost with a trailing dot', 421, 'localhost.:{port}'],
+    ['its public host on another port', 421, 'settings.halvoro.example:8443'],
+  ])('answers a request for %s with %i', async (_, status, hostPattern) => {
+    const named = await start({ publicUrl: 'https://settings.halvoro.example', allowedHosts: ['tv-box.lan:8702'] });
+    try {
+      await fetch(`${named.url}/actions/app_log`, { method: 'POST', headers: { 'Content-Type': json }, body: JSON.stringify(record) });
+      const host = hostPattern.replace('{port}', new URL(named.url).port);
+      const answer = await getWithHost(`${named.url}/actions/app_logs`, host);
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(answer.body).toMatchObject({ error: null, data: [record] });
+      else expect(answer.body).toEqual({ error: `Not a host of this server: ${host}`, data: null });
+    } finally {
+      await named.app.close();
     }
   });
 

@@ -20,6 +20,8 @@ export interface SettingsServerOptions {
   now?: () => Date;
   /** The origins whose pages may read the answers: where the local app is served from. */
   allowedOrigins?: readonly string[];
+  /** Host names (with their port) it answers beside 127.0.0.1, localhost and the host of `publicUrl`. */
+  allowedHosts?: readonly string[];
   /** How long a client may take to send a whole request, and how long a connection may stay silent. */
   timeouts?: { requestMs: number; idleMs: number };
 }
@@ -148,11 +150,13 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
     done();
   });
 
-  const ownUrl = () => {
-    if (options.publicUrl) return options.publicUrl.replace(/\/$/, '');
-    const address = app.server.address() as AddressInfo | null;
-    return `http://127.0.0.1:${address?.port ?? 80}`;
-  };
+  const port = () => (app.server.address() as AddressInfo | null)?.port ?? 80;
+  const ownUrl = () => (options.publicUrl ? options.publicUrl.replace(/\/$/, '') : `http://127.0.0.1:${port()}`);
+  const namedHosts = [...(options.allowedHosts ?? []), ...(options.publicUrl ? [new URL(options.publicUrl).host] : [])];
+  // A page of another name that resolves to 127.0.0.1 (DNS rebinding) is of the same origin as its answers.
+  const isOwnHost = (host: string | undefined) =>
+    host !== undefined &&
+    [`127.0.0.1:${port()}`, `localhost:${port()}`, ...namedHosts].some((own) => own.toLowerCase() === host.toLowerCase());
   const tokens = () => ({
     [settingsUrlToken]: ownUrl(),
     [contentUrlToken]: (options.contentUrl ?? 'http://127.0.0.1:8701').replace(/\/$/, ''),
@@ -168,6 +172,10 @@ export function createSettingsServer(options: SettingsServerOptions): FastifyIns
     return fail(reply, status >= 400 ? status : 500, status >= 500 ? 'Internal server error' : error.message);
   });
   app.setNotFoundHandler((request, reply) => fail(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}`));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host)) return fail(reply, 421, `Not a host of this server: ${request.headers.host ?? '(none)'}`);
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
