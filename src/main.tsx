@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { startTransition, StrictMode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { kNamedRoutes } from './route_table';
+import { ScreenBoundary } from './pages/screen_boundary';
 import { initializeDefaultApp } from './platform/firebase';
 import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
@@ -33,9 +34,16 @@ function MyApp() {
           <NavigationBridge />
           <IonRouterOutlet id="main">
             {kNamedRoutes.map((route) => (
-              <Route key={route.name} path={`${route.name}/:entry`} element={route.builder()} />
+              <Route key={route.name} path={`${route.name}/:entry`} element={<ScreenBoundary>{route.builder()}</ScreenBoundary>} />
             ))}
-            <Route path={`${SCREEN_ROUTE}/:entry`} element={<ScreenHost />} />
+            <Route
+              path={`${SCREEN_ROUTE}/:entry`}
+              element={
+                <ScreenBoundary>
+                  <ScreenHost />
+                </ScreenBoundary>
+              }
+            />
             <Route path="*" element={<Navigate to={entryUrl(navigation.stack[0])} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
