@@ -67,6 +67,48 @@ async function openFromDrawer(page: Page) {
 
 const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' });
 const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
+const reconnecting = (page: Page) => page.getByRole('status', { name: 'Reconnecting' });
+
+type PlaylistFault = 'ended' | 'frozen';
+
+/**
+ * Serves the local stream's playlist as it is or, once broken, with the end tag
+ * appended, or frozen at the copy it served first; counts the requests for it.
+ */
+async function controlPlaylist(page: Page) {
+  let fault: PlaylistFault | undefined;
+  let frozen: { headers: Record<string, string>; body: string } | undefined;
+  const control = {
+    requests: 0,
+    break(how: PlaylistFault) {
+      fault = how;
+      frozen = undefined;
+    },
+    mend() {
+      fault = undefined;
+    },
+  };
+  await page.route(STREAM, async (route) => {
+    control.requests += 1;
+    if (!fault) return route.continue();
+    if (fault === 'frozen' && frozen) return route.fulfill({ status: 200, ...frozen });
+    const response = await route.fetch();
+    const body = await response.text();
+    if (fault === 'frozen') frozen = { headers: response.headers(), body };
+    return route.fulfill({ response, body: fault === 'ended' ? `${body}#EXT-X-ENDLIST\n` : body });
+  });
+  return control;
+}
+
+/** Counts the times the video starts playing from now on: a stream that stopped must not play its last seconds again. */
+async function countPlays(page: Page): Promise<() => Promise<number>> {
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    const counted = v as HTMLVideoElement & { plays?: number };
+    counted.plays = 0;
+    v.addEventListener('playing', () => (counted.plays = (counted.plays ?? 0) + 1));
+  });
+  return () => video(page).evaluate((v: HTMLVideoElement) => (v as HTMLVideoElement & { plays?: number }).plays ?? 0);
+}
 
 test('from the home button the handed stream and banners show at once, and the fetch brings only its banners', async ({ page }) => {
   const lines = collectConsole(page);
@@ -225,6 +267,51 @@ test('a stream that never comes back shows the error icon, and a tap on it tries
   await errorIcon(page).click();
   await expectPlaying(page);
 });
+
+const playlistFaults: [string, PlaylistFault][] = [
+  ['gains the end tag', 'ended'],
+  ['stops moving on', 'frozen'],
+];
+
+for (const [what, fault] of playlistFaults) {
+  test(`a live stream whose playlist ${what} reconnects without looping its last seconds, and plays once the stream is back`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const playlist = await controlPlaylist(page);
+    const streams = collectStreamRequests(page);
+    await openFromHome(page);
+    await expectPlaying(page);
+
+    playlist.break(fault);
+    await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
+    const plays = await countPlays(page);
+    const asked = playlist.requests;
+    // Two more reconnections that find the stream still stopped.
+    await expect.poll(() => playlist.requests - asked, { timeout: 40_000 }).toBeGreaterThanOrEqual(2);
+    expect(await plays()).toBe(0);
+
+    playlist.mend();
+    const mendedAt = streams.length;
+    await expect(reconnecting(page)).toBeHidden({ timeout: 40_000 });
+    await expectPlaying(page);
+    expect(streams.slice(mendedAt).filter((url) => url.endsWith('.mp2t')).length).toBeGreaterThan(0);
+    await expect(errorIcon(page)).toHaveCount(0);
+  });
+
+  test(`a live stream whose playlist ${what} for good shows the error icon, and never plays its last seconds again`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const playlist = await controlPlaylist(page);
+    await openFromHome(page);
+    await expectPlaying(page);
+
+    playlist.break(fault);
+    await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
+    const plays = await countPlays(page);
+    await expect(errorIcon(page)).toBeVisible({ timeout: 60_000 });
+    expect(await plays()).toBe(0);
+  });
+}
 
 test('with the settings fetch failing, the drawer-opened screen shows the player in its error state', async ({ page }) => {
   const streams = collectStreamRequests(page);

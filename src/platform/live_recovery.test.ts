@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { LiveRecovery } from './live_recovery';
 
-type Event = 'broken' | 'network error' | 'media error' | 'progress' | 'progress while recovering' | 'stalled?' | 'play' | 'retry';
+type Event =
+  | 'broken'
+  | 'network error'
+  | 'media error'
+  | 'progress'
+  | 'progress while recovering'
+  | 'stalled?'
+  | 'play'
+  | 'retry'
+  | 'opened live'
+  | 'opened with an end'
+  /** A load of a live playlist whose newest segment has this number. */
+  | `playlist up to ${number}`
+  /** The same with the end tag. */
+  | `ended playlist up to ${number}`;
+
+/** The streams of these tables have a segment every 2 seconds. */
+const TARGET_DURATION_MS = 2000;
 
 /** Feeds timed events to fresh rules and says what each called for. */
 function run(events: readonly (readonly [number, Event])[]): string[] {
@@ -29,6 +46,13 @@ function run(events: readonly (readonly [number, Event])[]): string[] {
       case 'retry':
         rules.retried();
         return 'fresh budget';
+      case 'opened live':
+      case 'opened with an end':
+        return rules.opened(event === 'opened live');
+      default: {
+        const [, ended, newest] = /^(ended )?playlist up to (\d+)$/.exec(event)!;
+        return rules.playlistLoaded(at, { live: !ended, newestSegment: Number(newest), targetDurationMs: TARGET_DURATION_MS });
+      }
     }
   });
 }
@@ -132,6 +156,58 @@ describe('the live recovery rules', () => {
       ],
       ['clock restarted', 'moving', 'stalled', 'clock restarted', 'moving', 'playing', 'stalled'],
     ],
+    [
+      'a source with an end tag from the start is a clip, and stays one whatever its playlist says later',
+      [
+        [0, 'ended playlist up to 7'],
+        [2000, 'playlist up to 8'],
+        [4000, 'ended playlist up to 8'],
+      ],
+      ['clip', 'clip', 'clip'],
+    ],
+    [
+      'a live stream that gains an end tag has ended, and so has each reload that still finds the tag',
+      [
+        [0, 'playlist up to 7'],
+        [2000, 'ended playlist up to 8'],
+        [2000, 'broken'],
+        [3000, 'ended playlist up to 8'],
+        [3000, 'broken'],
+        [5000, 'playlist up to 10'],
+      ],
+      ['live', 'ended', 'reload in 1000', 'ended', 'reload in 2000', 'live'],
+    ],
+    [
+      'a playlist whose newest segment stays for more than three target durations has frozen, through reloads, until a new one comes',
+      [
+        [0, 'playlist up to 7'],
+        [2000, 'playlist up to 7'],
+        [6000, 'playlist up to 7'],
+        [6001, 'playlist up to 7'],
+        [6001, 'broken'],
+        [7001, 'playlist up to 7'],
+        [9000, 'playlist up to 8'],
+        [14_000, 'playlist up to 9'],
+      ],
+      ['live', 'live', 'live', 'frozen', 'reload in 1000', 'frozen', 'live', 'live'],
+    ],
+    [
+      'a stream that starts its numbering again is moving on',
+      [
+        [0, 'playlist up to 900'],
+        [7000, 'playlist up to 3'],
+      ],
+      ['live', 'live'],
+    ],
+    [
+      "the web view's own player: the first opening tells a live stream from a clip for good",
+      [
+        [0, 'opened live'],
+        [1000, 'opened with an end'],
+      ],
+      ['live', 'live'],
+    ],
+    ["the web view's own player: a source with an end is a clip", [[0, 'opened with an end']], ['clip']],
   ])('%s', (_, events, steps) => {
     expect(run(events)).toEqual(steps);
   });

@@ -11,11 +11,27 @@ const STALL_LIMIT_MS = 12_000;
 const HEALTHY_AFTER_MS = 10_000;
 /** Two media errors closer than this get the codec swap before the next recovery. */
 const MEDIA_ERROR_WINDOW_MS = 3000;
+/** A live playlist whose newest segment stays the same for this many target durations has stopped. */
+const FROZEN_AFTER_TARGET_DURATIONS = 3;
+
+/** What one load of the playlist tells of the stream. */
+interface PlaylistReport {
+  /** No end tag: more segments are to come. */
+  live: boolean;
+  /** The media sequence number of its newest segment. */
+  newestSegment: number;
+  targetDurationMs: number;
+}
 
 type BrokenStep = { kind: 'reload'; afterMs: number } | { kind: 'fail' };
 type MediaErrorStep = 'recover' | 'recover, swapping the audio codec' | 'broken';
 /** `recovered`: the first progress after an error, when the position may lag behind the live edge. */
 type ProgressStep = 'recovered' | 'playing';
+/**
+ * `clip`: the source was a recording from the start, and loops. `ended` and `frozen`: a live
+ * stream that gained an end tag, or whose playlist stopped moving on, which is a broken stream.
+ */
+export type SourceStep = 'clip' | 'live' | 'ended' | 'frozen';
 
 export class LiveRecovery {
   private reloads = 0;
@@ -24,6 +40,10 @@ export class LiveRecovery {
   private recoveredAt = 0;
   private lastMediaErrorAt = 0;
   private mediaRecoveries = 0;
+  /** Settled by the first look at the source, and kept through every reload. */
+  private source: 'unknown' | 'clip' | 'live' = 'unknown';
+  private newestSegment: number | undefined;
+  private newestSegmentAt = 0;
 
   /** An error was seen since the stream last played on; a wait now is a recovery, not buffering. */
   get sawError(): boolean {
@@ -76,6 +96,24 @@ export class LiveRecovery {
 
   stalled(now: number): boolean {
     return now - this.lastProgressAt > STALL_LIMIT_MS;
+  }
+
+  /** The web view's own HLS opened the source: a finite duration is a clip's. */
+  opened(live: boolean): 'clip' | 'live' {
+    if (this.source === 'unknown') this.source = live ? 'live' : 'clip';
+    return this.source;
+  }
+
+  /** A load of the playlist, the first one or a reload. */
+  playlistLoaded(now: number, playlist: PlaylistReport): SourceStep {
+    if (this.opened(playlist.live) === 'clip') return 'clip';
+    if (!playlist.live) return 'ended';
+    if (playlist.newestSegment !== this.newestSegment) {
+      this.newestSegment = playlist.newestSegment;
+      this.newestSegmentAt = now;
+      return 'live';
+    }
+    return now - this.newestSegmentAt > FROZEN_AFTER_TARGET_DURATIONS * playlist.targetDurationMs ? 'frozen' : 'live';
   }
 
   /** A retry after failing for good starts with a fresh budget. */

@@ -4,11 +4,11 @@ import { RELOAD_DELAYS_MS } from './live_recovery';
 import { createLiveVideoPlayer, streamUrlOf, type LiveVideoPlayer } from './video';
 
 const hlsJs = vi.hoisted(() => {
-  type Handler = (event: string, data: { type: string; fatal: boolean; details: string }) => void;
+  type Handler = (event: string, data: unknown) => void;
   class FakeHls {
     static instances: FakeHls[] = [];
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded' };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
     liveSyncPosition: number | null = null;
     targetLatency: number | null = null;
@@ -16,24 +16,28 @@ const hlsJs = vi.hoisted(() => {
     destroyed = false;
     recoverMediaError = vi.fn();
     swapAudioCodec = vi.fn();
-    private handler: Handler | undefined;
+    stopLoad = vi.fn();
+    private readonly handlers = new Map<string, Handler>();
     constructor() {
       FakeHls.instances.push(this);
     }
-    on(_event: string, handler: Handler) {
-      this.handler = handler;
+    on(event: string, handler: Handler) {
+      this.handlers.set(event, handler);
     }
     attachMedia() {}
     loadSource(url: string) {
       this.source = url;
     }
-    stopLoad() {}
     detachMedia() {}
     destroy() {
       this.destroyed = true;
     }
     fail(type: 'networkError' | 'mediaError', fatal = true) {
-      this.handler?.('hlsError', { type, fatal, details: 'fragLoadError' });
+      this.handlers.get('hlsError')?.('hlsError', { type, fatal, details: 'fragLoadError' });
+    }
+    /** A load of the playlist, up to segment `endSN`, with a 2-second target duration. */
+    playlist(endSN: number, live = true) {
+      this.handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', { details: { live, endSN, targetduration: 2 } });
     }
   }
   return { FakeHls };
@@ -91,10 +95,31 @@ describe('a live stream', () => {
   it('loads the address with hls.js and plays', async () => {
     await startPlayer();
     expect(latest().source).toBe(STREAM);
-    expect(video.loop).toBe(true);
     expect(video.paused).toBe(false);
     progress();
     expect(player.status).toBe('playing');
+  });
+
+  it.each([
+    ['a live stream', true, false],
+    ['a clip', false, true],
+  ])('%s loops: %s', async (_, live, loops) => {
+    await startPlayer();
+    latest().playlist(7, live);
+    expect(video.loop).toBe(loops);
+  });
+
+  it('reloads a live stream whose playlist has ended, and never loops it', async () => {
+    await startPlayer();
+    latest().playlist(7);
+    progress();
+    const ended = latest();
+    ended.playlist(8, false);
+    expect(player.status).toBe('recovering');
+    expect(ended.destroyed).toBe(true);
+    expect(video.loop).toBe(false);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
+    expect(latest()).not.toBe(ended);
   });
 
   it('fails at once, with no loader, for the empty address', async () => {

@@ -5,8 +5,8 @@
 import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable } from 'mobx';
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { LiveRecovery } from './live_recovery';
+import type { ErrorData, HlsConfig, LevelDetails, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { LiveRecovery, type SourceStep } from './live_recovery';
 
 type HlsModule = typeof import('hls.js');
 
@@ -113,7 +113,7 @@ export interface LiveVideoPlayer {
   readonly rate: number;
   /** The video itself, for the browser's picture-in-picture. */
   readonly element: HTMLVideoElement;
-  /** Turns looping on, loads the stream if it is not loaded yet, and plays. */
+  /** Loads the stream if it is not loaded yet, and plays; a source that is a clip loops. */
   start(): void;
   play(): void;
   pause(): void;
@@ -177,7 +177,6 @@ class HlsLivePlayer implements LiveVideoPlayer {
 
   start(): void {
     if (this.disposed) return;
-    this.element.loop = true;
     this.wantsToPlay = true;
     if (!this.started) {
       this.started = true;
@@ -263,6 +262,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
       const hls = new Hls(streams.hlsConfig(Hls));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => this.onHlsError(Hls, hls, data));
+      hls.on(Hls.Events.LEVEL_LOADED, (_event, { details }) => this.onPlaylist(hls, details));
       hls.attachMedia(this.element);
       hls.loadSource(this.url);
     } else if (this.element.canPlayType('application/vnd.apple.mpegurl')) {
@@ -279,6 +279,18 @@ class HlsLivePlayer implements LiveVideoPlayer {
     if (!data.fatal) return;
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR) return this.recoverMediaError(hls);
     this.onBroken();
+  }
+
+  private onPlaylist(hls: HlsType, details: LevelDetails): void {
+    if (hls !== this.hls || this.disposed) return;
+    const playlist = { live: details.live, newestSegment: details.endSN, targetDurationMs: details.targetduration * 1000 };
+    this.followSource(this.recovery.playlistLoaded(Date.now(), playlist));
+  }
+
+  /** A clip loops; a live stream that ended or froze is broken, and is never looped. */
+  private followSource(step: SourceStep): void {
+    this.element.loop = step === 'clip';
+    if (step === 'ended' || step === 'frozen') this.onBroken();
   }
 
   private recoverMediaError(hls: HlsType): void {
@@ -361,6 +373,8 @@ class HlsLivePlayer implements LiveVideoPlayer {
       ['playing', () => this.onProgress()],
       ['waiting', () => this.onWaiting()],
       ['pause', () => this.onPaused()],
+      ['ended', () => this.onEnded()],
+      ['loadedmetadata', () => this.onMetadata()],
       ['error', () => this.onElementError()],
     ];
     for (const [name, handler] of handlers) video.addEventListener(name, handler);
@@ -375,10 +389,21 @@ class HlsLivePlayer implements LiveVideoPlayer {
   }
 
   private onPaused(): void {
-    if (this.disposed || this.status === 'failed' || this.status === 'recovering') return;
+    // The end of a live stream pauses it too, just before it ends.
+    if (this.disposed || this.status === 'failed' || this.status === 'recovering' || this.element.ended) return;
     // A pause that the app did not ask for (the system took the audio, say) is a pause all the same.
     this.wantsToPlay = false;
     this.setStatus('paused');
+  }
+
+  /** Only a live stream ends: a clip loops. */
+  private onEnded(): void {
+    if (!this.disposed) this.onBroken();
+  }
+
+  /** hls.js reads the playlist itself; the web view's own HLS tells only the duration, endless for a live stream. */
+  private onMetadata(): void {
+    if (!this.hls && !this.disposed) this.followSource(this.recovery.opened(this.element.duration === Infinity));
   }
 
   /** Only the web view's own HLS reports here; with hls.js its error events say more. */
