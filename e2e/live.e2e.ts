@@ -110,6 +110,18 @@ async function countPlays(page: Page): Promise<() => Promise<number>> {
   return () => video(page).evaluate((v: HTMLVideoElement) => (v as HTMLVideoElement & { plays?: number }).plays ?? 0);
 }
 
+/** The media sequence of the stream's playlist as the server gives it now, past any route of the page. */
+async function broadcastSegment(page: Page): Promise<number> {
+  const playlist = await (await page.request.get(STREAM)).text();
+  return Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+}
+
+/** Waits until the broadcast has moved on by `segments` segments. */
+async function broadcastMovesOn(page: Page, segments: number): Promise<void> {
+  const from = await broadcastSegment(page);
+  await expect.poll(() => broadcastSegment(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(from + segments);
+}
+
 test('from the home button the handed stream and banners show at once, and the fetch brings only its banners', async ({ page }) => {
   const lines = collectConsole(page);
   const streams = collectStreamRequests(page);
@@ -312,6 +324,28 @@ for (const [what, fault] of playlistFaults) {
     expect(await plays()).toBe(0);
   });
 }
+
+test('a live stream paused for the background loads nothing until it plays again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await holdPlayerControls(page);
+  const streams = collectStreamRequests(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  // A request already on its way when the pause came may still finish.
+  await broadcastMovesOn(page, 1);
+  const pausedAt = streams.length;
+  // Three new segments that a loading player would have fetched.
+  await broadcastMovesOn(page, 3);
+  expect(streams.slice(pausedAt)).toEqual([]);
+
+  await setVisibility(page, 'visible');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => streams.slice(pausedAt).filter((url) => url.endsWith('.mp2t')).length).toBeGreaterThan(0);
+  await expectPlaying(page);
+});
 
 test('with the settings fetch failing, the drawer-opened screen shows the player in its error state', async ({ page }) => {
   const streams = collectStreamRequests(page);

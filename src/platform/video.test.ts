@@ -16,9 +16,10 @@ const hlsJs = vi.hoisted(() => {
     destroyed = false;
     recoverMediaError = vi.fn();
     swapAudioCodec = vi.fn();
+    startLoad = vi.fn();
     stopLoad = vi.fn();
     private readonly handlers = new Map<string, Handler>();
-    constructor() {
+    constructor(readonly config: { autoStartLoad?: boolean }) {
       FakeHls.instances.push(this);
     }
     on(event: string, handler: Handler) {
@@ -120,6 +121,27 @@ describe('a live stream', () => {
     expect(video.loop).toBe(false);
     await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
     expect(latest()).not.toBe(ended);
+  });
+
+  it('stops loading while paused, and loads again on play', async () => {
+    await startPlayer();
+    const hls = latest();
+    player.pause();
+    video.dispatchEvent(new Event('pause'));
+    expect(hls.stopLoad).toHaveBeenCalledOnce();
+    expect(hls.startLoad).not.toHaveBeenCalled();
+    player.play();
+    expect(hls.startLoad).toHaveBeenCalledOnce();
+  });
+
+  it('reloads a stream broken while paused without loading it until the next play', async () => {
+    await startPlayer();
+    latest().fail('networkError');
+    player.pause();
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
+    expect(latest().config.autoStartLoad).toBe(false);
+    player.play();
+    expect(latest().startLoad).toHaveBeenCalledOnce();
   });
 
   it('fails at once, with no loader, for the empty address', async () => {

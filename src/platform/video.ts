@@ -116,6 +116,7 @@ export interface LiveVideoPlayer {
   /** Loads the stream if it is not loaded yet, and plays; a source that is a clip loops. */
   start(): void;
   play(): void;
+  /** Pauses, and stops loading until the next play. */
   pause(): void;
   setMuted(muted: boolean): void;
   setRate(rate: number): void;
@@ -156,6 +157,8 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = -1;
   private reloadPending = false;
+  /** hls.js loads nothing while paused: a paused live stream would go on filling its buffer. */
+  private loadStopped = false;
   /** Only the newest load may attach a loader; a retry can overtake a reload still importing hls.js. */
   private loadTicket = 0;
   private readonly detachEvents: () => void;
@@ -190,11 +193,13 @@ class HlsLivePlayer implements LiveVideoPlayer {
     if (this.disposed || this.status === 'failed') return;
     this.wantsToPlay = true;
     this.recovery.restartStallClock(Date.now());
+    this.resumeLoading();
     this.element.play().catch((error: unknown) => this.onPlayRefused(error));
   }
 
   pause(): void {
     this.wantsToPlay = false;
+    this.stopLoading();
     this.element.pause();
     if (this.status !== 'failed') this.setStatus('paused');
   }
@@ -259,8 +264,9 @@ class HlsLivePlayer implements LiveVideoPlayer {
     }
     if (this.disposed || ticket !== this.loadTicket) return;
     if (Hls.isSupported()) {
-      const hls = new Hls(streams.hlsConfig(Hls));
+      const hls = new Hls({ ...streams.hlsConfig(Hls), autoStartLoad: this.wantsToPlay });
       this.hls = hls;
+      this.loadStopped = !this.wantsToPlay;
       hls.on(Hls.Events.ERROR, (_event, data) => this.onHlsError(Hls, hls, data));
       hls.on(Hls.Events.LEVEL_LOADED, (_event, { details }) => this.onPlaylist(hls, details));
       hls.attachMedia(this.element);
@@ -291,6 +297,18 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private followSource(step: SourceStep): void {
     this.element.loop = step === 'clip';
     if (step === 'ended' || step === 'frozen') this.onBroken();
+  }
+
+  private stopLoading(): void {
+    if (!this.hls || this.loadStopped) return;
+    this.loadStopped = true;
+    this.hls.stopLoad();
+  }
+
+  private resumeLoading(): void {
+    if (!this.hls || !this.loadStopped) return;
+    this.loadStopped = false;
+    this.hls.startLoad();
   }
 
   private recoverMediaError(hls: HlsType): void {
@@ -393,6 +411,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
     if (this.disposed || this.status === 'failed' || this.status === 'recovering' || this.element.ended) return;
     // A pause that the app did not ask for (the system took the audio, say) is a pause all the same.
     this.wantsToPlay = false;
+    this.stopLoading();
     this.setStatus('paused');
   }
 
