@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
+import { IFRAME_API_URL } from '../src/platform/youtube';
+import {
+  readYouTubeCalls,
+  readYouTubeStates,
+  releaseYouTubeHold,
+  serveYouTubeStandIn,
+  youTubeStandInScript,
+} from './stubs/youtube_iframe_api';
 import { holdPlayerControls, setVisibility } from './helpers';
 import { heldWakeLocks, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
@@ -128,6 +135,52 @@ test('playback pauses when the app goes to the background and resumes on its ret
   await setVisibility(page, 'visible');
   await expect.poll(async () => (await readYouTubeCalls(page)).map((c) => c.call).slice(-2)).toEqual(['pauseVideo', 'playVideo']);
 });
+
+const lastState = async (page: Page) => (await readYouTubeStates(page)).at(-1)?.state;
+
+/** The video that has not started yet: how the test holds it there, and then lets it go on. */
+const notStartedYet: [string, (page: Page) => Promise<() => Promise<void>>][] = [
+  [
+    'its player script still on the way',
+    async (page) => {
+      let sendScript!: () => void;
+      const scriptSent = new Promise<void>((resolve) => (sendScript = resolve));
+      let asked = false;
+      await page.route(IFRAME_API_URL, async (route) => {
+        asked = true;
+        await scriptSent;
+        await route.fulfill(youTubeStandInScript());
+      });
+      await openVideo(page, WITH_VIDEO);
+      await expect.poll(() => asked).toBe(true);
+      return () => Promise.resolve(sendScript());
+    },
+  ],
+  ...(['unstarted', 'cued', 'buffering'] as const).map((holdIn): [string, (page: Page) => Promise<() => Promise<void>>] => [
+    `the player ${holdIn}`,
+    async (page) => {
+      await serveYouTubeStandIn(page, { holdIn });
+      await openVideo(page, WITH_VIDEO);
+      await expect.poll(() => lastState(page)).toBe(holdIn);
+      return () => releaseYouTubeHold(page);
+    },
+  ]),
+];
+
+for (const [what, holdBack] of notStartedYet) {
+  test(`a video not started yet (${what}) when the app goes to the background waits there, and plays on its return`, async ({ page }) => {
+    const letGo = await holdBack(page);
+    await setVisibility(page, 'hidden');
+    await letGo();
+    await expect.poll(() => lastState(page)).toBe('paused');
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => lastState(page)).toBe('playing');
+    const states = await readYouTubeStates(page);
+    expect(states.filter((change) => change.state === 'playing' && change.hidden)).toEqual([]);
+    expect((await readYouTubeCalls(page)).map((c) => c.call)).toEqual(['Player', 'pauseVideo', 'playVideo']);
+  });
+}
 
 test('a horizontal drag across the video seeks forward', async ({ page }) => {
   await serveYouTubeStandIn(page, { duration: 600 });

@@ -6,6 +6,17 @@ export interface YouTubeStandInConfig {
   errorCode?: number;
   /** The video's length in seconds. */
   duration?: number;
+  /**
+   * Where the player stops once it is ready, until `releaseYouTubeHold`: before its autoplay
+   * (`unstarted`, or `cued` as some browsers leave it), or buffering on the way to playing.
+   */
+  holdIn?: 'unstarted' | 'cued' | 'buffering';
+}
+
+/** A state the player went into, and whether the page was hidden then. */
+export interface YouTubeStateChange {
+  state: 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
+  hidden: boolean;
 }
 
 /** One call the page made on the API, in the order it came. */
@@ -19,7 +30,7 @@ export type YouTubeCall =
  * A stand-in for the YouTube IFrame Player API, written from its documented surface:
  * `YT.Player` with its events, and the player methods the app calls. It plays
  * nothing; a clock moves on while it is "playing". It keeps the page's calls in
- * `window.__ytCalls`.
+ * `window.__ytCalls` and its states in `window.__ytStates`.
  *
  * Everything lives inside one function, because the browser gets its source text.
  */
@@ -32,8 +43,24 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
   }
   const TICK_MS = 250;
   const State = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
+  const stateNames: Record<number, string> = { [-1]: 'unstarted', 0: 'ended', 1: 'playing', 2: 'paused', 3: 'buffering', 5: 'cued' };
   const calls: unknown[] = [];
-  (window as unknown as { __ytCalls: unknown[] }).__ytCalls = calls;
+  const states: unknown[] = [];
+  /** What the held player does once released; a hold happens once. */
+  let held: (() => void) | undefined;
+  let holdIn = config.holdIn;
+  const hold = (proceed: () => void) => {
+    holdIn = undefined;
+    held = proceed;
+  };
+  const spy = window as unknown as { __ytCalls: unknown[]; __ytStates: unknown[]; __ytReleaseHold: () => void };
+  spy.__ytCalls = calls;
+  spy.__ytStates = states;
+  spy.__ytReleaseHold = () => {
+    const proceed = held;
+    held = undefined;
+    proceed?.();
+  };
 
   class Player {
     private readonly events: Record<string, Handler | undefined>;
@@ -60,8 +87,14 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
       setTimeout(() => {
         if (this.destroyed) return;
         this.emit('onReady');
-        if (config.errorCode !== undefined) this.emit('onError', config.errorCode);
-        else if (Number(this.vars.autoplay) === 1) this.run();
+        if (config.errorCode !== undefined) return this.emit('onError', config.errorCode);
+        if (holdIn === 'unstarted' || holdIn === 'cued') {
+          const waiting = holdIn === 'cued' ? State.CUED : State.UNSTARTED;
+          this.setState(waiting);
+          // Autoplay goes ahead once released, unless the page paused the player meanwhile.
+          return hold(() => this.state === waiting && this.run());
+        }
+        if (Number(this.vars.autoplay) === 1) this.run();
       }, 50);
     }
 
@@ -124,6 +157,7 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
 
     private setState(state: number) {
       this.state = state;
+      states.push({ state: stateNames[state], hidden: document.visibilityState === 'hidden' });
       this.emit('onStateChange', state);
     }
 
@@ -135,7 +169,8 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
     private run() {
       this.stopClock();
       this.setState(State.BUFFERING);
-      setTimeout(() => {
+      const buffered = (proceed: () => void) => (holdIn === 'buffering' ? hold(proceed) : setTimeout(proceed, 100));
+      buffered(() => {
         if (this.destroyed || this.state !== State.BUFFERING) return;
         this.setState(State.PLAYING);
         this.clock = setInterval(() => {
@@ -144,7 +179,7 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
           this.stopClock();
           this.setState(State.ENDED);
         }, TICK_MS);
-      }, 100);
+      });
     }
   }
 
@@ -153,16 +188,25 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
   global.onYouTubeIframeAPIReady?.();
 }
 
+/** The answer to a request for the IFrame API script: the stand-in. */
+export function youTubeStandInScript(config: YouTubeStandInConfig = {}) {
+  return { contentType: 'text/javascript', body: `(${installYouTubeStandIn.toString()})(${JSON.stringify(config)});` };
+}
+
 /** Serves the stand-in in place of the IFrame API script for this page. */
 export async function serveYouTubeStandIn(page: Page, config: YouTubeStandInConfig = {}): Promise<void> {
-  await page.route(IFRAME_API_URL, (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `(${installYouTubeStandIn.toString()})(${JSON.stringify(config)});`,
-    }),
-  );
+  await page.route(IFRAME_API_URL, (route) => route.fulfill(youTubeStandInScript(config)));
 }
 
 export function readYouTubeCalls(page: Page): Promise<YouTubeCall[]> {
   return page.evaluate(() => (window as unknown as { __ytCalls?: YouTubeCall[] }).__ytCalls ?? []);
+}
+
+export function readYouTubeStates(page: Page): Promise<YouTubeStateChange[]> {
+  return page.evaluate(() => (window as unknown as { __ytStates?: YouTubeStateChange[] }).__ytStates ?? []);
+}
+
+/** Lets a player held by `holdIn` go on. */
+export async function releaseYouTubeHold(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __ytReleaseHold?: () => void }).__ytReleaseHold?.());
 }

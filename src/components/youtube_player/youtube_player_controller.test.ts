@@ -29,9 +29,9 @@ function fakeService() {
   return { create, player, send: () => events! };
 }
 
-async function openPlayer(videoId = 'bQ_IsFWVkmE') {
+async function openPlayer(videoId = 'bQ_IsFWVkmE', playerFlags = flags) {
   const service = fakeService();
-  const controller = new YouTubePlayerController(videoId, flags, view, service.create);
+  const controller = new YouTubePlayerController(videoId, playerFlags, view, service.create);
   controller.attach(container);
   await Promise.resolve();
   return { controller, ...service };
@@ -106,6 +106,38 @@ describe('playback', () => {
     controller.onForeground(false);
     controller.onForeground(true);
     expect(player.play).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['unstarted', true, true],
+    ['cued', true, true],
+    ['buffering', true, true],
+    ['buffering', false, true],
+    ['unstarted', false, false],
+    ['cued', false, false],
+    ['paused', true, false],
+    ['ended', true, false],
+  ] as const)('gone to the background while %s (autoplay: %s), pauses and plays on return: %s', async (state, autoplay, held) => {
+    const { controller, player, send } = await openPlayer('bQ_IsFWVkmE', { ...flags, autoplay });
+    send().onStateChange(state);
+    controller.onForeground(false);
+    expect(player.pause).toHaveBeenCalledTimes(held ? 1 : 0);
+    controller.onForeground(true);
+    expect(player.play).toHaveBeenCalledTimes(held ? 1 : 0);
+  });
+
+  it('pauses a video that starts while the app is away, even one made there, and plays it on return', async () => {
+    const service = fakeService();
+    const controller = new YouTubePlayerController('bQ_IsFWVkmE', flags, view, service.create);
+    controller.onForeground(false);
+    controller.attach(container);
+    await Promise.resolve();
+    service.send().onStateChange('buffering');
+    expect(service.player.pause).toHaveBeenCalledOnce();
+    expect(controller.state).toBe('paused');
+    controller.onForeground(true);
+    expect(service.player.play).toHaveBeenCalledOnce();
+    expect(controller.playing).toBe(true);
   });
 
   it('sets the chosen rate on the player and ticks it', async () => {

@@ -99,6 +99,7 @@ export class YouTubePlayerController {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private dragFrom = 0;
   private resumeOnForeground = false;
+  private inBackground = false;
   private disposed = false;
   private creating = false;
 
@@ -129,6 +130,13 @@ export class YouTubePlayerController {
 
   get playing(): boolean {
     return this.state === 'playing';
+  }
+
+  /** Playing, or about to: buffering, or waiting to start by itself. */
+  private get mayPlay(): boolean {
+    if (this.errorCode !== undefined) return false;
+    const waitingToStart = this.state === 'unstarted' || this.state === 'cued';
+    return this.playing || this.state === 'buffering' || (this.flags.autoplay && waitingToStart);
   }
 
   /** Playing, or buffering on the way: the screen stays on. */
@@ -289,9 +297,10 @@ export class YouTubePlayerController {
 
   /** The app went to the background (false) or came back (true). */
   onForeground(active: boolean): void {
+    this.inBackground = !active;
     if (!active) {
-      this.resumeOnForeground = this.playing;
-      if (this.playing) this.player?.pause();
+      this.resumeOnForeground = this.mayPlay;
+      if (this.resumeOnForeground) this.player?.pause();
     } else if (this.resumeOnForeground) {
       this.resumeOnForeground = false;
       this.player?.play();
@@ -334,6 +343,11 @@ export class YouTubePlayerController {
       this.stopPolling();
     }
     this.readTimes();
+    // A player made, or one whose autoplay came, while the app was away must not play there.
+    if (this.inBackground && (state === 'buffering' || state === 'playing')) {
+      this.resumeOnForeground = true;
+      this.player?.pause();
+    }
   }
 
   private onError(code: number): void {
