@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { IFRAME_API_URL } from '../src/platform/youtube';
 import {
+  isYouTubeApiScript,
   readYouTubeCalls,
   readYouTubeStates,
   releaseYouTubeHold,
@@ -146,7 +146,7 @@ const notStartedYet: [string, (page: Page) => Promise<() => Promise<void>>][] = 
       let sendScript!: () => void;
       const scriptSent = new Promise<void>((resolve) => (sendScript = resolve));
       let asked = false;
-      await page.route(IFRAME_API_URL, async (route) => {
+      await page.route(isYouTubeApiScript, async (route) => {
         asked = true;
         await scriptSent;
         await route.fulfill(youTubeStandInScript());
@@ -181,6 +181,25 @@ for (const [what, holdBack] of notStartedYet) {
     expect((await readYouTubeCalls(page)).map((c) => c.call)).toEqual(['Player', 'pauseVideo', 'playVideo']);
   });
 }
+
+test('a player script that never arrives ends in the error with its retry, which brings the player', async ({ page }) => {
+  await page.clock.install();
+  let requests = 0;
+  await page.route(isYouTubeApiScript, (route) => {
+    // The first request is held unanswered, as a bad link holds it.
+    if (++requests > 1) return route.fulfill(youTubeStandInScript());
+  });
+  await openVideo(page, WITH_VIDEO);
+  await expect.poll(() => requests).toBe(1);
+
+  await page.clock.runFor(15_000);
+  const error = page.getByRole('alert');
+  await expect(error.getByText('Unknown Error', { exact: true })).toBeVisible();
+  await error.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => requests).toBe(2);
+  await expect.poll(() => lastState(page)).toBe('playing');
+  expect(requests).toBe(2);
+});
 
 test('a horizontal drag across the video seeks forward', async ({ page }) => {
   await serveYouTubeStandIn(page, { duration: 600 });

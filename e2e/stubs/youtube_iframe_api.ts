@@ -188,6 +188,11 @@ export function installYouTubeStandIn(config: YouTubeStandInConfig): void {
   global.onYouTubeIframeAPIReady?.();
 }
 
+/** Whether `url` is the IFrame API script, asked for again after a failed load. */
+export function isYouTubeApiScript(url: URL): boolean {
+  return `${url.origin}${url.pathname}` === IFRAME_API_URL;
+}
+
 /** The answer to a request for the IFrame API script: the stand-in. */
 export function youTubeStandInScript(config: YouTubeStandInConfig = {}) {
   return { contentType: 'text/javascript', body: `(${installYouTubeStandIn.toString()})(${JSON.stringify(config)});` };
@@ -195,7 +200,7 @@ export function youTubeStandInScript(config: YouTubeStandInConfig = {}) {
 
 /** Serves the stand-in in place of the IFrame API script for this page. */
 export async function serveYouTubeStandIn(page: Page, config: YouTubeStandInConfig = {}): Promise<void> {
-  await page.route(IFRAME_API_URL, (route) => route.fulfill(youTubeStandInScript(config)));
+  await page.route(isYouTubeApiScript, (route) => route.fulfill(youTubeStandInScript(config)));
 }
 
 export function readYouTubeCalls(page: Page): Promise<YouTubeCall[]> {

@@ -38,9 +38,24 @@ describe('loading the IFrame API', () => {
     scripts[0].onerror?.(new Event('error'));
     await expect(failed).rejects.toThrow('could not be loaded');
     const retried = loadYouTubeApi();
-    expect(scripts).toHaveLength(2);
+    // A new address: the browser would hand a script of the old one the load that failed or hangs.
+    expect(scripts.map((s) => s.src)).toEqual([IFRAME_API_URL, `${IFRAME_API_URL}?attempt=2`]);
     announceReady();
     await expect(retried).resolves.toBe(window.YT);
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up after 15 seconds on a script that never arrives, and tries again on the next call', async () => {
+    vi.useFakeTimers();
+    const failed = loadYouTubeApi();
+    const outcome = expect(failed).rejects.toThrow('never became ready');
+    vi.advanceTimersByTime(15_000);
+    await outcome;
+    void loadYouTubeApi();
+    expect(scripts.map((s) => s.src)).toEqual([IFRAME_API_URL, `${IFRAME_API_URL}?attempt=2`]);
   });
 });
 

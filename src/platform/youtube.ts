@@ -55,6 +55,7 @@ declare global {
 }
 
 let api: Promise<IframeApi> | undefined;
+let attempts = 0;
 
 /** Loads the IFrame API once; after a failed load the next call tries again. */
 export function loadYouTubeApi(): Promise<IframeApi> {
@@ -74,25 +75,26 @@ function injectApiScript(): Promise<IframeApi> {
   if (ready) return Promise.resolve(ready);
   return new Promise<IframeApi>((resolve, reject) => {
     const script = document.createElement('script');
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const fail = (message: string) => {
       clearTimeout(timer);
       script.remove();
       reject(new Error(message));
     };
+    // The API announces itself through the global callback, after loading more code of its own; the
+    // limit covers the script's download as well, which a bad link can hold without ever failing.
+    const timer = setTimeout(() => fail('The YouTube player API never became ready'), READY_TIMEOUT_MS);
     window.onYouTubeIframeAPIReady = () => {
       clearTimeout(timer);
       const loaded = readyApi();
       if (loaded) resolve(loaded);
       else fail('The YouTube player API has no Player');
     };
-    script.src = IFRAME_API_URL;
+    // The browser hands a new script the load still running for its address, however long that
+    // hangs: a retry asks under an address of its own.
+    attempts += 1;
+    script.src = attempts === 1 ? IFRAME_API_URL : `${IFRAME_API_URL}?attempt=${attempts}`;
     script.async = true;
     script.onerror = () => fail('The YouTube player API could not be loaded');
-    // The API announces itself through the global callback, possibly after loading more code.
-    script.onload = () => {
-      timer = setTimeout(() => fail('The YouTube player API never became ready'), READY_TIMEOUT_MS);
-    };
     document.head.append(script);
   });
 }
