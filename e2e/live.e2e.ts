@@ -431,6 +431,23 @@ test('picture in picture: the video alone goes to the small window and plays on 
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
 });
 
+test('in phone landscape the whole player fits the screen, its LIVE bar with it', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await standInForPlaybackFacilities(page);
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expect(banners(page)).toHaveCount(2);
+  await expectPlaying(page);
+
+  // The viewer scrolls the video into the middle of the screen, below the top banner.
+  await video(page).evaluate((v) => v.scrollIntoView({ block: 'center' }));
+  await expect(page.getByRole('button', { name: 'More options' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('LIVE', { exact: true })).toBeInViewport({ ratio: 1 });
+  for (const name of [/^(Mute|Unmute)$/, 'Picture in picture', 'Full screen']) {
+    await expect(page.getByRole('button', { name, exact: typeof name === 'string' })).toBeInViewport({ ratio: 1 });
+  }
+});
+
 test('no picture-in-picture control where the browser has none', async ({ page }) => {
   await standInForPlaybackFacilities(page, { pictureInPicture: false });
   await holdPlayerControls(page);

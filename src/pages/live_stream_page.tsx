@@ -35,7 +35,7 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
       {!fullScreen && !pictureInPicture.active && (
         <BrandHeader centred={false} title={<strong>Halvoro Live</strong>} start={<BackButton />} />
       )}
-      <IonContent>
+      <IonContent className="live-page__content">
         {waitingForSettings && (
           <div className="live-page__waiting">
             <IonSpinner name="circular" aria-label="Loading" />

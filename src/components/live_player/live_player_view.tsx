@@ -10,6 +10,14 @@ import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './l
 import '../player_overlay.css';
 import './live_player_view.css';
 
+/**
+ * The widest the player may be and still fit the height of its container (the screen's content, which
+ * makes itself a size container), or of the viewport: in landscape a phone is not as high as a wide player.
+ */
+function maxWidthFittingHeight(aspectRatio: number): string {
+  return `calc(100cqh * ${aspectRatio})`;
+}
+
 interface LivePlayerViewProps {
   controller: LivePlayerViewController;
   pictureInPicture: PictureInPictureController;
@@ -25,7 +33,11 @@ export const LivePlayerView = observer(function LivePlayerView({ controller, pic
   return (
     <div
       className={controller.fullScreen ? 'live-player live-player--full' : 'live-player'}
-      style={{ aspectRatio: controller.fullScreen ? undefined : String(controller.aspectRatio) }}
+      style={
+        controller.fullScreen
+          ? undefined
+          : { aspectRatio: String(controller.aspectRatio), maxWidth: maxWidthFittingHeight(controller.aspectRatio) }
+      }
     >
       <div className="live-player__video" ref={host} />
       {pictureInPicture.active ? null : controller.failed ? (
