@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { collectConsole, holdPlayerControls, setVisibility, tapBack } from './helpers';
+import { collectConsole, holdPlayerControls, pressHardwareBack, setVisibility, tapBack } from './helpers';
 import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
@@ -219,6 +219,23 @@ test('the controls: options sheet with the speeds, LIVE, mute and full screen', 
   await tap('Pause');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+});
+
+test('the Android back button leaves full screen first, and the screen at the next press', async ({ page }) => {
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+  await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+  await expect(page.getByText('Halvoro Live')).toBeHidden();
+
+  await pressHardwareBack(page);
+  await expect(page.getByRole('button', { name: 'Full screen', exact: true })).toBeVisible();
+  await expect(page.getByText('Halvoro Live')).toBeVisible();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+
+  await pressHardwareBack(page);
+  await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+  await expect(video(page)).toHaveCount(0);
 });
 
 test('a speed chosen while the sheets still move leaves the screen reachable', async ({ page }) => {

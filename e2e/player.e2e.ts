@@ -8,7 +8,7 @@ import {
   serveYouTubeStandIn,
   youTubeStandInScript,
 } from './stubs/youtube_iframe_api';
-import { holdPlayerControls, setVisibility } from './helpers';
+import { holdPlayerControls, pressHardwareBack, setVisibility } from './helpers';
 import { heldWakeLocks, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 /** Recent videos of the demo catalogue: one with a video, one whose body has none. */
@@ -75,7 +75,7 @@ test('the rate menu lists every rate with the current one ticked, and plays at t
   await expect(page.getByRole('button', { name: 'PlayBack Rate' })).toHaveAttribute('title', 'PlayBack Rate');
   await tap(page, 'PlayBack Rate');
 
-  const menu = page.getByRole('menu', { name: 'PlayBack Rate' });
+  const menu = rateMenu(page);
   await expect(menu.getByRole('menuitemradio')).toHaveText(['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']);
   await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('Normal');
   await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
@@ -85,6 +85,38 @@ test('the rate menu lists every rate with the current one ticked, and plays at t
   await tap(page, 'PlayBack Rate');
   await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');
 });
+
+const rateMenu = (page: Page) => page.getByRole('menu', { name: 'PlayBack Rate' });
+
+/** What the Android back button closes before it leaves the screen: how it is opened, and how it shows it is closed. */
+const upOverThePlayer: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  ['leaves full screen', (page) => tap(page, 'Full screen'), (page) => seeControl(page, 'Full screen')],
+  [
+    'closes the rate menu',
+    async (page) => {
+      await tap(page, 'PlayBack Rate');
+      await expect(rateMenu(page)).toBeVisible();
+    },
+    (page) => expect(rateMenu(page)).toBeHidden(),
+  ],
+];
+
+for (const [what, open, closed] of upOverThePlayer) {
+  test(`the Android back button ${what} first, and leaves the screen at the next press`, async ({ page }) => {
+    await serveYouTubeStandIn(page);
+    await openVideo(page, WITH_VIDEO);
+    await seeControl(page, 'Pause');
+    await open(page);
+
+    await pressHardwareBack(page);
+    await closed(page);
+    await expect(page).toHaveURL(/\/playerPage\/\d+$/);
+
+    await pressHardwareBack(page);
+    await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+    await expect.poll(() => readSystemUi(page)).toEqual([...entered, ...left]);
+  });
+}
 
 const errors: [number, string][] = [
   [2, 'The request contains an invalid parameter value.'],

@@ -124,3 +124,20 @@ test('full screen turns to landscape without system bars, and leaving it gives t
   await expect.poll(() => [shell.native.orientation, shell.native.systemBarsHidden]).toEqual(['any', false]);
   expect(shell.native.callsOf('AllowedOrientations', 'allow').map((call) => call.options.orientations)).toEqual(['landscape', 'any']);
 });
+
+test('the back button leaves full screen, giving the bars and the rotation back, and the screen at the next press', async ({ page, shell }) => {
+  await holdPlayerControls(page);
+  await openLive(shell);
+  await expectPlaying(page);
+  await tap(page, 'Full screen');
+  await expect.poll(() => [shell.native.orientation, shell.native.systemBarsHidden]).toEqual(['landscape', true]);
+
+  await shell.native.pressBack();
+  await expect.poll(() => [shell.native.orientation, shell.native.systemBarsHidden]).toEqual(['any', false]);
+  await expect(page.getByRole('button', { name: 'Full screen', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+
+  await shell.native.pressBack();
+  await expect(page).toHaveURL(/\/homePage\/0$/);
+  await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
+});

@@ -1,13 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import type { BackButtonEvent } from '@ionic/core/components';
 import { menuController } from '@ionic/core/components';
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
+import { onHardwareBack } from './hardware_back';
 import { navigation, ROUTE_ENTRY_ATTRIBUTE } from './navigation';
-
-/** Above the side menu's own handler (99), below overlays such as sheets and popovers (100). */
-const BACK_BUTTON_PRIORITY = 99.5;
 
 /**
  * Closes the open side menu, if the page it belongs to is the one shown: a drawer
@@ -50,12 +47,7 @@ export function NavigationBridge() {
 
   useEffect(() => navigation.routerMounted(), []);
 
-  useEffect(() => {
-    const onBackButton = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => void handleHardwareBack());
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  useEffect(() => onHardwareBack('navigation', () => void handleHardwareBack()), []);
 
   return null;
 }

@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onHardwareBack } from '../../platform/hardware_back';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
 import { FakeLivePlayer as FakePlayer } from './fake_live_player';
 import { formatSpeed, kPlaybackSpeeds, LivePlayerViewController } from './live_player_view_controller';
 
+/** The back buttons taken and not let go yet, newest last. */
+const heldBacks = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../../platform/hardware_back', () => ({
+  onHardwareBack: vi.fn((_level: string, onBack: () => void) => {
+    heldBacks.push(onBack);
+    return () => heldBacks.splice(heldBacks.indexOf(onBack), 1);
+  }),
+}));
 vi.mock('../../platform/system_ui', () => ({
   hideSystemBars: vi.fn(() => Promise.resolve()),
   showSystemBars: vi.fn(() => Promise.resolve()),
@@ -82,11 +91,23 @@ describe('the player view', () => {
     expect(setAllowedOrientations).toHaveBeenLastCalledWith('any');
   });
 
+  it('takes the back button in full screen, which leaves it, and lets the button go once out of it', () => {
+    const { view } = viewOf();
+    view.toggleFullScreen();
+    expect(onHardwareBack).toHaveBeenCalledWith('screen', expect.any(Function));
+    expect(heldBacks).toHaveLength(1);
+    heldBacks[0]();
+    expect(view.fullScreen).toBe(false);
+    expect(showSystemBars).toHaveBeenCalledOnce();
+    expect(heldBacks).toEqual([]);
+  });
+
   it('leaves full screen when the screen closes in it', () => {
     const { view } = viewOf();
     view.toggleFullScreen();
     view.dispose();
     expect(showSystemBars).toHaveBeenCalledOnce();
     expect(view.fullScreen).toBe(false);
+    expect(heldBacks).toEqual([]);
   });
 });

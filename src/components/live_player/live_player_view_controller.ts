@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction } from 'mobx';
+import { onHardwareBack } from '../../platform/hardware_back';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
 import type { LiveVideoPlayer } from '../../platform/video';
 import { controlsHeldOpen } from '../controls_hold';
@@ -27,13 +28,16 @@ export class LivePlayerViewController {
 
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopWatchingPlayback: () => void;
+  /** In full screen the Android back button leaves it, not the screen. */
+  private releaseBack: (() => void) | undefined;
 
   constructor(readonly videoPlayerController: LiveVideoPlayer) {
-    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback' | 'nextSheet'>(this, {
+    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback' | 'nextSheet' | 'releaseBack'>(this, {
       nextSheet: false,
       videoPlayerController: false,
       fadeTimer: false,
       stopWatchingPlayback: false,
+      releaseBack: false,
     });
     videoPlayerController.start();
     this.stopWatchingPlayback = reaction(
@@ -137,7 +141,10 @@ export class LivePlayerViewController {
 
   private setFullScreen(on: boolean): void {
     this.fullScreen = on;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     if (on) {
+      this.releaseBack = onHardwareBack('screen', () => this.toggleFullScreen());
       void hideSystemBars();
       void setAllowedOrientations('landscape');
     } else {

@@ -5,6 +5,14 @@ import { errorMessageOf, YouTubePlayerController, type CreateYouTubePlayer } fro
 import { kPlayerFlags, kPlayerView } from './youtube_player_settings';
 
 vi.mock('../../platform/share', () => ({ sharing: { share: vi.fn() } }));
+/** The back buttons taken and not let go yet, newest last. */
+const heldBacks = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../../platform/hardware_back', () => ({
+  onHardwareBack: (_level: string, onBack: () => void) => {
+    heldBacks.push(onBack);
+    return () => heldBacks.splice(heldBacks.indexOf(onBack), 1);
+  },
+}));
 
 const flags = kPlayerFlags;
 const view = kPlayerView;
@@ -220,6 +228,34 @@ describe('controls', () => {
     controller.toggleControls();
     vi.advanceTimersByTime(3000);
     expect(controller.controlsVisible).toBe(false);
+  });
+});
+
+describe('the Android back button', () => {
+  const pressBack = () => heldBacks.at(-1)?.();
+
+  it('closes the rate menu, then leaves full screen, and is let go after', async () => {
+    const { controller } = await openPlayer();
+    expect(heldBacks).toEqual([]);
+    controller.toggleFullScreen();
+    controller.toggleRateMenu();
+    pressBack();
+    expect(controller.rateMenuOpen).toBe(false);
+    expect(controller.fullScreen).toBe(true);
+    pressBack();
+    expect(controller.fullScreen).toBe(false);
+    expect(heldBacks).toEqual([]);
+  });
+
+  it('is let go when the menu closes by itself, and when the player is left', async () => {
+    vi.useFakeTimers();
+    const { controller } = await openPlayer();
+    controller.toggleRateMenu();
+    controller.toggleControls();
+    expect(heldBacks).toEqual([]);
+    controller.toggleFullScreen();
+    controller.dispose();
+    expect(heldBacks).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { videoIdOf } from '../../models/post';
+import { onHardwareBack } from '../../platform/hardware_back';
 import { sharing, type ShareOutcome } from '../../platform/share';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
 import { controlsHeldOpen } from '../controls_hold';
@@ -102,6 +103,7 @@ export class YouTubePlayerController {
   private inBackground = false;
   private disposed = false;
   private creating = false;
+  private readonly stopHoldingBack: () => void;
 
   constructor(
     readonly videoId: string,
@@ -114,7 +116,7 @@ export class YouTubePlayerController {
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
     makeAutoObservable<
       YouTubePlayerController,
-      'player' | 'container' | 'pollTimer' | 'hideTimer' | 'noticeTimer' | 'createPlayer' | 'creating'
+      'player' | 'container' | 'pollTimer' | 'hideTimer' | 'noticeTimer' | 'createPlayer' | 'creating' | 'stopHoldingBack'
     >(this, {
       flags: false,
       view: false,
@@ -125,7 +127,20 @@ export class YouTubePlayerController {
       noticeTimer: false,
       createPlayer: false,
       creating: false,
+      stopHoldingBack: false,
     });
+    let releaseBack: (() => void) | undefined;
+    const stopReacting = reaction(
+      () => this.rateMenuOpen || this.fullScreen,
+      (held) => {
+        releaseBack?.();
+        releaseBack = held ? onHardwareBack('screen', () => this.back()) : undefined;
+      },
+    );
+    this.stopHoldingBack = () => {
+      stopReacting();
+      releaseBack?.();
+    };
   }
 
   get playing(): boolean {
@@ -243,6 +258,12 @@ export class YouTubePlayerController {
     this.touch();
   }
 
+  /** The Android back button, while the rate menu or full screen is up: it closes the menu, or else leaves full screen. */
+  back(): void {
+    if (this.rateMenuOpen) this.closeRateMenu();
+    else this.fullScreen = false;
+  }
+
   /** A tap on the video shows or hides the controls. */
   toggleControls(): void {
     if (this.flags.hideControls) return;
@@ -310,6 +331,7 @@ export class YouTubePlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopHoldingBack();
     this.stopPolling();
     clearTimeout(this.hideTimer);
     clearTimeout(this.noticeTimer);
