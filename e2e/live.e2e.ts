@@ -342,6 +342,26 @@ for (const [what, fault] of playlistFaults) {
   });
 }
 
+test('a source that is a clip from the start plays in a loop, as it is', async ({ page }) => {
+  test.setTimeout(60_000);
+  const playlist = await controlPlaylist(page);
+  playlist.break('ended');
+  await openFromHome(page);
+  await expectPlaying(page);
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    let last = v.currentTime;
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime < last - 1) v.dataset.looped = 'true';
+      last = v.currentTime;
+    });
+  });
+
+  await expect(video(page)).toHaveAttribute('data-looped', 'true', { timeout: 30_000 });
+  await expectPlaying(page);
+  expect(playlist.requests).toBe(1);
+  await expect(reconnecting(page)).toHaveCount(0);
+});
+
 test('a live stream paused for the background loads nothing until it plays again', async ({ page }) => {
   test.setTimeout(90_000);
   await holdPlayerControls(page);
