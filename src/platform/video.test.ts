@@ -123,6 +123,21 @@ describe('a live stream', () => {
     expect(latest()).not.toBe(ended);
   });
 
+  it('reloads a stream that reaches its end, and goes on playing it, though the end paused it first', async () => {
+    await startPlayer();
+    latest().playlist(7);
+    progress();
+    const ended = latest();
+    Object.defineProperty(video, 'ended', { configurable: true, value: true });
+    video.dispatchEvent(new Event('pause'));
+    video.dispatchEvent(new Event('ended'));
+    expect(player.status).toBe('recovering');
+    Object.defineProperty(video, 'ended', { configurable: true, value: false });
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]);
+    expect(latest()).not.toBe(ended);
+    expect(latest().config.autoStartLoad).toBe(true);
+  });
+
   it('stops loading while paused, and loads again on play', async () => {
     await startPlayer();
     const hls = latest();
