@@ -384,6 +384,25 @@ test('a live stream paused for the background loads nothing until it plays again
   await expectPlaying(page);
 });
 
+test('the stream that the settings bring while the app is away waits there for the viewer', async ({ page }) => {
+  test.setTimeout(90_000);
+  await holdPlayerControls(page);
+  const streams = collectStreamRequests(page);
+  const settings = await controlSettings(page, (document) => (document.data.servers_list = [`${STREAM}?from=fetch`]));
+  await openFromDrawer(page);
+
+  await setVisibility(page, 'hidden');
+  settings.release();
+  await expect.poll(() => streams).toContain(`${STREAM}?from=fetch`);
+  // Two new segments that a playing stream would have fetched.
+  await broadcastMovesOn(page, 2);
+  expect(streams.filter((url) => url.endsWith('.mp2t'))).toEqual([]);
+
+  await setVisibility(page, 'visible');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectPlaying(page);
+});
+
 test('with the settings fetch failing, the drawer-opened screen shows the player in its error state', async ({ page }) => {
   const streams = collectStreamRequests(page);
   await page.route(`${SETTINGS}/actions/getOne`, (route) => route.fulfill({ status: 500, json: { error: 'down', data: null } }));

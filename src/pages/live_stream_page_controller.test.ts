@@ -149,6 +149,15 @@ describe('the screen', () => {
     screen.pauseForBackground();
     expect(screen.videoPlayerController.status).toBe('paused');
   });
+
+  it('holds paused the stream that the fetch brings while the app is away', async () => {
+    const { screen, fetch, settle, player } = openScreen();
+    screen.onForeground(false);
+    fetch.resolve(settingsWith([STREAM]));
+    await settle();
+    expect(player().url).toBe(STREAM);
+    expect(player().status).toBe('paused');
+  });
 });
 
 describe('while the stream plays', () => {

@@ -38,6 +38,7 @@ export class LiveStreamPageController {
   private closed = false;
   /** Aborts as the screen closes, so its usage record holds no connection after it. */
   private readonly screenOpen = new AbortController();
+  private inBackground = false;
   private stopFollowingPlayback: (() => void)[] = [];
 
   get videoPlayerController(): LiveVideoPlayer {
@@ -52,11 +53,12 @@ export class LiveStreamPageController {
     readonly settings: AppSettingsModal | undefined,
     private readonly services: LiveStreamServices = appServices,
   ) {
-    makeAutoObservable<LiveStreamPageController, 'services' | 'closed' | 'screenOpen' | 'stopFollowingPlayback'>(this, {
+    makeAutoObservable<LiveStreamPageController, 'services' | 'closed' | 'screenOpen' | 'inBackground' | 'stopFollowingPlayback'>(this, {
       settings: false,
       services: false,
       closed: false,
       screenOpen: false,
+      inBackground: false,
       appSettings: false,
       pictureInPicture: false,
       stopFollowingPlayback: false,
@@ -114,6 +116,7 @@ export class LiveStreamPageController {
 
   /** The app went to the background (false) or came back (true). */
   onForeground(active: boolean): void {
+    this.inBackground = !active;
     this.pictureInPicture.onForeground(active);
     if (!active) this.pauseForBackground();
   }
@@ -160,5 +163,7 @@ export class LiveStreamPageController {
     this._videoPlayerController = this.services.createVideoPlayer(url);
     this._playerViewController = new LivePlayerViewController(this._videoPlayerController);
     this.pictureInPicture.offer(this._videoPlayerController.element);
+    // The stream of settings that arrive while the app is away waits for the viewer.
+    if (this.inBackground) this.pauseForBackground();
   }
 }
