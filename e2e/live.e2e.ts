@@ -277,6 +277,27 @@ test('a stream whose segments fail for a while recovers by itself when they come
   await expect(errorIcon(page)).toHaveCount(0);
 });
 
+test('a reconnection whose first reload fails offers "Try again" beside it, and the tap plays the stream again', async ({ page }) => {
+  test.setTimeout(90_000);
+  let failing = false;
+  await page.route('**/live/*.mp2t', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
+  await holdPlayerControls(page);
+  await openFromHome(page);
+  await expectPlaying(page);
+
+  failing = true;
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
+  // Long before the recovery gives up (some 23 s of reloads), the viewer may try again.
+  await expect(errorIcon(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible();
+
+  failing = false;
+  await errorIcon(page).click();
+  await expectPlaying(page);
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toHaveCount(0);
+  await expect(errorIcon(page)).toHaveCount(0);
+});
+
 test('a stream that never comes back shows the error icon, and a tap on it tries again', async ({ page }) => {
   test.setTimeout(150_000);
   let failing = false;
@@ -288,7 +309,9 @@ test('a stream that never comes back shows the error icon, and a tap on it tries
   await expectPlaying(page);
 
   failing = true;
-  await expect(errorIcon(page)).toBeVisible({ timeout: 100_000 });
+  // "Try again" is offered beside "Reconnecting" first; the icon stands alone once the recovery has given up.
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByRole('status', { name: 'Reconnecting' })).toHaveCount(0, { timeout: 100_000 });
   await expect(errorIcon(page)).toHaveCSS('font-size', '42px');
   await expect(errorIcon(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
 

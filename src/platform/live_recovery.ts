@@ -45,6 +45,11 @@ export class LiveRecovery {
   private newestSegment: number | undefined;
   private newestSegmentAt = 0;
 
+  /** A reload has failed since the stream last played well: the viewer may try again at once, beside the recovery. */
+  get reloadFailed(): boolean {
+    return this.reloads > 1;
+  }
+
   /** An error was seen since the stream last played on; a wait now is a recovery, not buffering. */
   get sawError(): boolean {
     return this.errorSeen;

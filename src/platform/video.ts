@@ -109,6 +109,8 @@ const streams = Capacitor.isNativePlatform() ? nativeStreams : webStreams;
 export interface LiveVideoPlayer {
   readonly url: string;
   readonly status: LiveStatus;
+  /** Recovering after a reload that failed: "Try again" is offered beside it, the recovery going on behind. */
+  readonly offersRetry: boolean;
   readonly muted: boolean;
   readonly rate: number;
   /** The video itself, for the browser's picture-in-picture. */
@@ -144,6 +146,7 @@ export function createLiveVideoPlayer(url: string): LiveVideoPlayer {
 
 class HlsLivePlayer implements LiveVideoPlayer {
   status: LiveStatus = 'starting';
+  private retryOffered = false;
   muted = false;
   rate = 1;
 
@@ -164,8 +167,9 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private readonly detachEvents: () => void;
 
   constructor(readonly url: string) {
-    makeObservable<HlsLivePlayer, 'setStatus'>(this, {
+    makeObservable<HlsLivePlayer, 'setStatus' | 'retryOffered'>(this, {
       status: observable,
+      retryOffered: observable,
       muted: observable,
       rate: observable,
       setMuted: action,
@@ -212,6 +216,10 @@ class HlsLivePlayer implements LiveVideoPlayer {
   setRate(rate: number): void {
     this.rate = rate;
     this.element.playbackRate = rate;
+  }
+
+  get offersRetry(): boolean {
+    return this.retryOffered;
   }
 
   retry(): void {
@@ -329,7 +337,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
       this.element.pause();
       return;
     }
-    this.setStatus('recovering');
+    this.setStatus('recovering', this.recovery.reloadFailed);
     clearTimeout(this.reloadTimer);
     this.reloadPending = true;
     this.reloadTimer = setTimeout(() => void this.load(), step.afterMs);
@@ -380,8 +388,11 @@ class HlsLivePlayer implements LiveVideoPlayer {
     hls.destroy();
   }
 
-  private setStatus(status: LiveStatus): void {
+  /** The offer of "Try again" comes with a failed reload and stays until the stream leaves its recovery. */
+  private setStatus(status: LiveStatus, offerRetry = false): void {
     this.status = status;
+    if (status !== 'recovering') this.retryOffered = false;
+    else if (offerRetry) this.retryOffered = true;
   }
 
   private listenToElement(): () => void {

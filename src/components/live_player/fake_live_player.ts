@@ -4,6 +4,7 @@ import type { LiveStatus, LiveVideoPlayer } from '../../platform/video';
 /** A live player that records its starts and disposals in a journal. */
 export class FakeLivePlayer implements LiveVideoPlayer {
   status: LiveStatus = 'starting';
+  offersRetry = false;
   muted = false;
   rate = 1;
   /** Only ever handed on, so a token does. */

@@ -78,6 +78,11 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
           <IonSpinner name="circular" />
         </div>
       )}
+      {player.offersRetry && (
+        <button type="button" className="live-player__retry" onClick={() => controller.retry()}>
+          Try again
+        </button>
+      )}
       <div
         className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
         inert={!visible}
