@@ -8,7 +8,7 @@ export const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
 
 /** A 16:9 grey PNG that stands in for YouTube's thumbnails. */
-const THUMBNAIL = Buffer.from(
+export const THUMBNAIL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAEUlEQVR4nGNoIBEwjGoYFBoAGJ/YAfh07lQAAAAASUVORK5CYII=',
   'base64',
 );
@@ -288,4 +288,19 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/** The live player's video element. */
+export function video(page: Page): Locator {
+  return page.locator('video');
+}
+
+export function currentTime(page: Page): Promise<number> {
+  return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** The stream's position moves on by more than a second. */
+export async function expectPlaying(page: Page): Promise<void> {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 }

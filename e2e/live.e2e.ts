@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { collectConsole, holdPlayerControls, pressHardwareBack, setVisibility, tapBack } from './helpers';
+import { collectConsole, expectPlaying, holdPlayerControls, pressHardwareBack, setVisibility, tapBack, video } from './helpers';
 import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
@@ -40,14 +40,6 @@ function collectStreamRequests(page: Page): string[] {
     if (request.url().startsWith(`${SETTINGS}/live/`)) urls.push(request.url());
   });
   return urls;
-}
-
-const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page) {
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 }
 
 /** The home screen's live button, once the home screen has its settings to hand on. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { THUMBNAIL } from '../helpers';
 import { E2E_PORTS } from '../ports';
 import { serveYouTubeStandIn } from '../stubs/youtube_iframe_api';
 import { NativeSide } from './native_side';
@@ -30,12 +31,6 @@ window.WEBVIEW_SERVER_URL = ${JSON.stringify(APP_ORIGIN)};
 ${NATIVE_BRIDGE}
 ${PLUGIN_SCRIPT}
 }`;
-
-/** A 16:9 grey PNG for YouTube's thumbnails. */
-const THUMBNAIL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAEUlEQVR4nGNoIBEwjGoYFBoAGJ/YAfh07lQAAAAASUVORK5CYII=',
-  'base64',
-);
 
 function fulfilWith(route: Route, response: NetResponse, extraHeaders: Record<string, string> = {}) {
   return route.fulfill({ status: response.status, headers: { ...response.headers, ...extraHeaders }, body: response.body });

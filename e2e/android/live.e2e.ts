@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
-import { holdPlayerControls } from '../helpers';
+import { expectPlaying, holdPlayerControls, video } from '../helpers';
 import { expect, test, type AndroidShell } from './android_shell';
 
 /** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
 const GIVES_UP_WITHIN = 45_000;
 
-const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const isPaused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-
-async function expectPlaying(page: Page) {
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
-}
 
 /** Home, then its live button once the settings are in, so the screen plays the stream it is handed. */
 async function openLive(shell: AndroidShell) {

@@ -146,7 +146,7 @@ export function createLiveVideoPlayer(url: string): LiveVideoPlayer {
 
 class HlsLivePlayer implements LiveVideoPlayer {
   status: LiveStatus = 'starting';
-  private retryOffered = false;
+  offersRetry = false;
   muted = false;
   rate = 1;
 
@@ -167,9 +167,9 @@ class HlsLivePlayer implements LiveVideoPlayer {
   private readonly detachEvents: () => void;
 
   constructor(readonly url: string) {
-    makeObservable<HlsLivePlayer, 'setStatus' | 'retryOffered'>(this, {
+    makeObservable<HlsLivePlayer, 'setStatus'>(this, {
       status: observable,
-      retryOffered: observable,
+      offersRetry: observable,
       muted: observable,
       rate: observable,
       setMuted: action,
@@ -216,10 +216,6 @@ class HlsLivePlayer implements LiveVideoPlayer {
   setRate(rate: number): void {
     this.rate = rate;
     this.element.playbackRate = rate;
-  }
-
-  get offersRetry(): boolean {
-    return this.retryOffered;
   }
 
   retry(): void {
@@ -391,8 +387,8 @@ class HlsLivePlayer implements LiveVideoPlayer {
   /** The offer of "Try again" comes with a failed reload and stays until the stream leaves its recovery. */
   private setStatus(status: LiveStatus, offerRetry = false): void {
     this.status = status;
-    if (status !== 'recovering') this.retryOffered = false;
-    else if (offerRetry) this.retryOffered = true;
+    if (status !== 'recovering') this.offersRetry = false;
+    else if (offerRetry) this.offersRetry = true;
   }
 
   private listenToElement(): () => void {
