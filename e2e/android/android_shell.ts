@@ -109,6 +109,8 @@ export const test = base.extend<{ shell: AndroidShell }>({
   shell: async ({ page }, provide) => {
     const shell = await AndroidShell.attach(page);
     await provide(shell);
+    // Requests still on their way as the test ends (the screens' prefetch) must not fail it as the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     shell.close();
     expect(shell.native.unhandled, 'plugin calls the stand-in does not implement').toEqual([]);
   },
