@@ -222,15 +222,24 @@ describe('after a page that fails', () => {
     expect(clock.asked()).toEqual([1000, 1000]);
   });
 
-  it('pauses after a first load that fails too, then asks for the first page', async () => {
-    const getPosts = serve(all, new Set([1]));
+  it.each<[string, ListPage<Post>]>([
+    ['fails', OFFLINE],
+    ['is refused with a 400', PAST_THE_END],
+    ['comes back empty', pageOf([])],
+  ])('ends the loading when the first page %s: no more asks until a pull, which loads it', async (_, fault) => {
+    const getPosts = serve(all, undefined, new Map([[1, fault]]));
     const clock = handTimer();
     const controller = await opened(morningShow(), clock.timer);
     await reachEnd(controller, 10);
+    expect(controller.isLoadingMore).toBe(false);
+    expect(controller.hasMore).toBe(false);
+    expect(clock.running()).toBe(0);
     expect(pagesAsked(getPosts)).toEqual([1]);
-    await clock.elapse();
-    expect(getPosts).toHaveBeenLastCalledWith(41, 10, 1);
-    expect(controller.posts).toEqual(all.slice(0, 10));
+
+    serve(all);
+    await controller.refresh();
+    await reachEnd(controller);
+    expect(controller.posts).toEqual(all.slice(0, 20));
   });
 
   it('stops paging for good at a 400 for a page past the end, and a refresh pages again', async () => {
@@ -247,16 +256,6 @@ describe('after a page that fails', () => {
     await controller.refresh();
     await reachEnd(controller);
     expect(controller.posts).toEqual(all.slice(0, 20));
-  });
-
-  it('takes a 400 for the first page as a failure, not as the end', async () => {
-    const getPosts = serve(all, undefined, new Map([[1, PAST_THE_END]]));
-    const clock = handTimer();
-    const controller = await opened(morningShow(), clock.timer);
-    await reachEnd(controller);
-    await clock.elapse();
-    expect(pagesAsked(getPosts)).toEqual([1, 1]);
-    expect(clock.asked()).toEqual([1000, 2000]);
   });
 
   it('a refresh ends the pause and starts the pauses from 1 s again', async () => {

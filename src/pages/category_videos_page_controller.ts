@@ -137,13 +137,21 @@ export class CategoryVideosPageController implements Controller {
     });
   }
 
-  /** A short page is the last; a failed or empty one keeps what is shown and pauses the paging. */
+  /**
+   * A short page is the last. A failed or empty first page ends the loading there, so the grid
+   * shows its state at once instead of a second spinner; a pull tries again. A later one keeps
+   * what is shown and pauses the paging.
+   */
   private take(page: ListPage<Post>, number: number): void {
     if (page.kind === 'ok' && page.sent > 0) {
       this.posts.push(...page.records);
       this.loadedPages += 1;
       this.failures = 0;
       if (page.sent < this.perPage) this.reachedLastPage = true;
+      return;
+    }
+    if (number === 1) {
+      this.reachedLastPage = true;
       return;
     }
     // Only the page number differs from the first page's request, so a 400 is WordPress's
