@@ -61,11 +61,15 @@ const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement'
 const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
 const reconnecting = (page: Page) => page.getByRole('status', { name: 'Reconnecting' });
 
-type PlaylistFault = 'ended' | 'frozen';
+type PlaylistFault = 'ended' | 'frozen' | 'huge';
+
+/** Comment lines that make a playlist longer than any live window is. */
+const PADDING = '#\n'.repeat(1_500_000);
 
 /**
  * Serves the local stream's playlist as it is or, once broken, with the end tag
- * appended, or frozen at the copy it served first; counts the requests for it.
+ * appended, frozen at the copy it served first, or padded far past any real length;
+ * counts the requests for it.
  */
 async function controlPlaylist(page: Page) {
   let fault: PlaylistFault | undefined;
@@ -87,7 +91,8 @@ async function controlPlaylist(page: Page) {
     const response = await route.fetch();
     const body = await response.text();
     if (fault === 'frozen') frozen = { headers: response.headers(), body };
-    return route.fulfill({ response, body: fault === 'ended' ? `${body}#EXT-X-ENDLIST\n` : body });
+    const broken = { ended: `${body}#EXT-X-ENDLIST\n`, frozen: body, huge: `${body}${PADDING}` };
+    return route.fulfill({ response, body: broken[fault] });
   });
   return control;
 }
@@ -315,6 +320,7 @@ test('a stream that never comes back shows the error icon, and a tap on it tries
 const playlistFaults: [string, PlaylistFault][] = [
   ['gains the end tag', 'ended'],
   ['stops moving on', 'frozen'],
+  ['grows far past any live window', 'huge'],
 ];
 
 for (const [what, fault] of playlistFaults) {

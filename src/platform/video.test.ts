@@ -1,11 +1,31 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HlsConfig, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { RELOAD_DELAYS_MS } from './live_recovery';
-import { createLiveVideoPlayer, streamUrlOf, type LiveVideoPlayer } from './video';
+import { createLiveVideoPlayer, MAX_PLAYLIST_CHARS, streamUrlOf, type LiveVideoPlayer } from './video';
 
 const hlsJs = vi.hoisted(() => {
   type Handler = (event: string, data: unknown) => void;
+  /** hls.js's loader as far as the player's wrapper sees it: the test answers each load by hand. */
+  class FakeLoader {
+    static last: FakeLoader | undefined;
+    asked: { url: string } | undefined;
+    callbacks: { onSuccess: (...args: unknown[]) => void } | undefined;
+    constructor() {
+      FakeLoader.last = this;
+    }
+    load(context: { url: string }, _config: unknown, callbacks: { onSuccess: (...args: unknown[]) => void }) {
+      this.asked = context;
+      this.callbacks = callbacks;
+    }
+    answer(data: string) {
+      this.callbacks?.onSuccess({ url: this.asked?.url, data }, {}, this.asked, null);
+    }
+    abort() {}
+    destroy() {}
+  }
   class FakeHls {
+    static DefaultConfig = { loader: FakeLoader };
     static instances: FakeHls[] = [];
     static isSupported = () => true;
     static Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded' };
@@ -19,7 +39,7 @@ const hlsJs = vi.hoisted(() => {
     startLoad = vi.fn();
     stopLoad = vi.fn();
     private readonly handlers = new Map<string, Handler>();
-    constructor(readonly config: { autoStartLoad?: boolean }) {
+    constructor(readonly config: Partial<HlsConfig>) {
       FakeHls.instances.push(this);
     }
     on(event: string, handler: Handler) {
@@ -41,11 +61,11 @@ const hlsJs = vi.hoisted(() => {
       this.handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', { details: { live, endSN, targetduration: 2 } });
     }
   }
-  return { FakeHls };
+  return { FakeHls, FakeLoader };
 });
 vi.mock('hls.js', () => ({ default: hlsJs.FakeHls }));
 
-const { FakeHls } = hlsJs;
+const { FakeHls, FakeLoader } = hlsJs;
 const STREAM = 'http://127.0.0.1:8702/live/index.m3u8';
 
 let player: LiveVideoPlayer;
@@ -157,6 +177,26 @@ describe('a live stream', () => {
     expect(latest().config.autoStartLoad).toBe(false);
     player.play();
     expect(latest().startLoad).toHaveBeenCalledOnce();
+  });
+
+  it('hands hls.js a playlist of any real length, and refuses a longer one as a 413, which hls.js does not retry', async () => {
+    await startPlayer();
+    const Loader = latest().config.loader!;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cases = [
+      { data: '#EXTM3U\n', handed: true },
+      { data: '#'.repeat(MAX_PLAYLIST_CHARS), handed: true },
+      { data: '#'.repeat(MAX_PLAYLIST_CHARS + 1), handed: false },
+    ];
+    for (const { data, handed } of cases) {
+      const callbacks = { onSuccess: vi.fn(), onError: vi.fn<(error: unknown) => void>(), onTimeout: vi.fn() };
+      new Loader({} as HlsConfig).load({ url: STREAM } as LoaderContext, {} as LoaderConfiguration, callbacks);
+      FakeLoader.last!.answer(data);
+      expect(callbacks.onSuccess).toHaveBeenCalledTimes(handed ? 1 : 0);
+      expect(callbacks.onError.mock.calls.map(([error]) => error)).toEqual(handed ? [] : [{ code: 413, text: 'Playlist too long' }]);
+    }
+    expect(warn).toHaveBeenCalledWith(`Live playlist refused: ${MAX_PLAYLIST_CHARS + 1} characters from ${STREAM}`);
+    warn.mockRestore();
   });
 
   it('fails at once, with no loader, for the empty address', async () => {

@@ -50,12 +50,20 @@ type LoaderClass = HlsConfig['loader'];
 const NATIVE_HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
 
 /**
- * The bridge sends hls.js's requests through the app's own origin, so a response's
- * address is the proxy's; the playlist's relative segment addresses must resolve
- * against the address asked for instead.
+ * Longer than any live window a real stream serves (an hour of 2 s segments is some 200,000
+ * characters); hls.js parses a playlist in one task, so a huge one would hold the page.
  */
-function keepingRequestedAddress(Base: LoaderClass): LoaderClass {
-  return class RequestedAddressLoader implements Loader<LoaderContext> {
+export const MAX_PLAYLIST_CHARS = 2_000_000;
+
+/**
+ * hls.js's own loader, looking at each answer before hls.js takes it. A playlist longer than
+ * `MAX_PLAYLIST_CHARS` is refused as a 413, which hls.js does not retry, so the stream's
+ * recovery takes over. On native the bridge sends the requests through the app's own origin,
+ * so a response's address is the proxy's: the playlist's relative segment addresses must
+ * resolve against the address asked for instead.
+ */
+function streamLoader(Base: LoaderClass, proxiedByBridge: boolean): LoaderClass {
+  return class StreamLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
     constructor(config: HlsConfig) {
       this.inner = new Base(config);
@@ -78,7 +86,15 @@ function keepingRequestedAddress(Base: LoaderClass): LoaderClass {
       this.inner.load(context, config, {
         ...callbacks,
         onSuccess: (response, stats, loaded, details) => {
-          const proxied = response.url !== undefined && new URL(response.url, window.location.href).pathname === NATIVE_HTTP_PROXY_PATH;
+          if (typeof response.data === 'string' && response.data.length > MAX_PLAYLIST_CHARS) {
+            console.warn(`Live playlist refused: ${response.data.length} characters from ${context.url}`);
+            callbacks.onError({ code: 413, text: 'Playlist too long' }, loaded, details, stats);
+            return;
+          }
+          const proxied =
+            proxiedByBridge &&
+            response.url !== undefined &&
+            new URL(response.url, window.location.href).pathname === NATIVE_HTTP_PROXY_PATH;
           callbacks.onSuccess(proxied ? { ...response, url: context.url } : response, stats, loaded, details);
         },
       });
@@ -95,12 +111,12 @@ interface StreamPlatform {
 const nativeStreams: StreamPlatform = {
   // Android blocks cleartext traffic, and the native stack carries the stream.
   refusalOf: (url) => (new URL(url).protocol === 'http:' ? `Live stream not played: ${url} is not an https address` : undefined),
-  hlsConfig: (Hls) => ({ ...HLS_CONFIG, loader: keepingRequestedAddress(Hls.DefaultConfig.loader) }),
+  hlsConfig: (Hls) => ({ ...HLS_CONFIG, loader: streamLoader(Hls.DefaultConfig.loader, true) }),
 };
 
 const webStreams: StreamPlatform = {
   refusalOf: () => undefined,
-  hlsConfig: () => HLS_CONFIG,
+  hlsConfig: (Hls) => ({ ...HLS_CONFIG, loader: streamLoader(Hls.DefaultConfig.loader, false) }),
 };
 
 const streams = Capacitor.isNativePlatform() ? nativeStreams : webStreams;
