@@ -28,6 +28,21 @@ test.describe('the connectivity gate', () => {
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   });
 
+  test('a probe host that answers with a redirect the page may not follow counts as a network', async ({ page }) => {
+    let redirect = false;
+    await page.route(PROBE_URL, (route) =>
+      redirect ? route.fulfill({ status: 302, headers: { location: 'http://portal.test/login' } }) : route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'No Internet Connection!' })).toBeVisible();
+
+    // As a captive portal, or a move of the host to https, answers.
+    redirect = true;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page).toHaveURL(/\/homePage\/\d+$/);
+    await expect(page.getByRole('img', { name: 'Halvoro TV' }).first()).toBeVisible();
+  });
+
   test('shows that it is checking while the network does not answer', async ({ page }) => {
     let failProbe = true;
     await page.route(PROBE_URL, async (route) => {

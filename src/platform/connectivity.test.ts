@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "https://localhost/"}
+import { afterEach, expect, it, vi } from 'vitest';
 import { NetworkUnreachableError, ProbeTimeoutError, probeHost } from './connectivity';
 
-beforeEach(() => vi.stubGlobal('window', { location: { href: 'https://localhost/' } }));
 afterEach(() => vi.unstubAllGlobals());
 
 it.each([
@@ -19,4 +20,26 @@ it('passes any other failure on as it is', async () => {
   const failure = new RangeError('bad');
   vi.stubGlobal('fetch', vi.fn().mockRejectedValue(failure));
   await expect(probeHost('settings.halvoro.example')).rejects.toBe(failure);
+});
+
+/** The browser's report of a request its Content-Security-Policy refused, as it comes after the fetch has failed. */
+function reportRefusal(blockedURI: string, effectiveDirective = 'connect-src') {
+  setTimeout(() => document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective })));
+  return Promise.reject(new TypeError('Failed to fetch'));
+}
+
+it.each([
+  ['the probe host', 'https://settings.halvoro.example/', true],
+  ['another host', 'https://portal.example/login', false],
+])('a redirect of %s that the page refused to follow counts as an answer only from the probe host', async (_, blocked, answered) => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => reportRefusal(blocked)),
+  );
+  const outcome = await probeHost('settings.halvoro.example').then(
+    () => 'answered',
+    (error: unknown) => error,
+  );
+  if (answered) expect(outcome).toBe('answered');
+  else expect(outcome).toBeInstanceOf(NetworkUnreachableError);
 });
