@@ -1,7 +1,7 @@
 /**
- * Code that the build splits off and fetches on demand (a screen and what only it uses), so that
- * the start bundle stays small. A fetch that failed (no network, a chunk not found) is not kept:
- * the next call fetches again.
+ * Code fetched on demand: a chunk the build splits off (a screen and what only it uses, hls.js,
+ * the map), so that the start bundle stays small, or an outside script (YouTube's player API). A
+ * fetch that failed (no network, a chunk not found) is not kept: the next call fetches again.
  */
 export class LazyCode<T> {
   private fetched: T | undefined;

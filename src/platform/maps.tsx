@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { LazyCode } from './lazy_code';
 
 export interface LatLng {
   lat: number;
@@ -44,17 +45,10 @@ export interface GoogleMapProps {
 
 export type GoogleMapViewProps = Omit<GoogleMapProps, 'fallback'> & { onUnavailable: () => void };
 
-let mapView: Promise<typeof import('./google_map_view')> | undefined;
-
-function loadGoogleMapView() {
-  return (mapView ??= import('./google_map_view').catch((error: unknown) => {
-    mapView = undefined;
-    throw error;
-  }));
-}
+const mapView = new LazyCode(() => import('./google_map_view'));
 
 function lazyGoogleMapView() {
-  return lazy(async () => ({ default: (await loadGoogleMapView()).GoogleMapView }));
+  return lazy(async () => ({ default: (await mapView.load()).GoogleMapView }));
 }
 
 class ShowFallbackOnError extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {

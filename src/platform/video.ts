@@ -6,19 +6,12 @@ import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable } from 'mobx';
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, LevelDetails, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { LazyCode } from './lazy_code';
 import { LiveRecovery, type SourceStep } from './live_recovery';
 
 type HlsModule = typeof import('hls.js');
 
-let hlsModule: Promise<HlsModule> | undefined;
-
-/** Loads hls.js once; after a failed load the next call tries again. */
-function loadHls(): Promise<HlsModule> {
-  return (hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  }));
-}
+const hlsJs = new LazyCode<HlsModule>(() => import('hls.js'));
 
 export type LiveStatus = 'starting' | 'playing' | 'paused' | 'buffering' | 'recovering' | 'failed';
 
@@ -277,7 +270,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
     this.startWatchdog();
     let Hls: HlsModule['default'];
     try {
-      Hls = (await loadHls()).default;
+      Hls = (await hlsJs.load()).default;
     } catch {
       if (ticket === this.loadTicket) this.onBroken();
       return;

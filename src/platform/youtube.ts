@@ -1,5 +1,7 @@
 /** The embedded YouTube player, through the IFrame Player API loaded on the player screen only. */
 
+import { LazyCode } from './lazy_code';
+
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 const READY_TIMEOUT_MS = 15_000;
 
@@ -54,15 +56,13 @@ declare global {
   }
 }
 
-let api: Promise<IframeApi> | undefined;
 let attempts = 0;
 
-/** Loads the IFrame API once; after a failed load the next call tries again. */
+/** The IFrame API, loaded once; after a failed load the next call tries again. */
+const iframeApi = new LazyCode(injectApiScript);
+
 export function loadYouTubeApi(): Promise<IframeApi> {
-  return (api ??= injectApiScript().catch((error: unknown) => {
-    api = undefined;
-    throw error;
-  }));
+  return iframeApi.load();
 }
 
 function readyApi(): IframeApi | undefined {
