@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchURL } from '../function/function';
-import type { MapController } from '../platform/maps';
 import { useStatusBarColor } from '../platform/system_ui';
-import { ContactUsPage, ContactUsPageState } from './contact_us_page';
+import { ContactUsPage } from './contact_us_page';
 
 // Ionic's elements log errors under happy-dom; its layout is looked at in the browser tests.
 vi.mock('@ionic/react', () => ({
@@ -100,33 +99,5 @@ describe('the contact screen', () => {
     render(<ContactUsPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Twitter' }));
     await vi.waitFor(() => expect(vi.mocked(reportError)).toHaveBeenCalledWith(failure));
-  });
-});
-
-describe('what the contact screen holds', () => {
-  it('has one marker, "1", on the office, with the info window "Halvoro TV"', () => {
-    expect(new ContactUsPageState().markers).toEqual([
-      {
-        id: '1',
-        position: { lat: 60.39299, lng: 5.32415 },
-        alpha: 1,
-        draggable: false,
-        visible: true,
-        zIndex: 0,
-        consumeTapEvents: false,
-        infoWindow: { title: 'Halvoro TV' },
-      },
-    ]);
-  });
-
-  it("completes the map controller once, with the first map's", async () => {
-    const state = new ContactUsPageState();
-    const first: MapController = { getCameraPosition: vi.fn() };
-    const second: MapController = { getCameraPosition: vi.fn() };
-    expect(state.mapController.isCompleted).toBe(false);
-    state.onMapCreated(first);
-    state.onMapCreated(second);
-    expect(state.mapController.isCompleted).toBe(true);
-    await expect(state.mapController.future).resolves.toBe(first);
   });
 });

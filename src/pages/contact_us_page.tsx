@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
 import { OfficeMapPlaceholder } from '../components/office_map_placeholder';
 import { AppConfig } from '../config/app_config';
 import { launchURL } from '../function/function';
 import { useDocumentTitle } from '../platform/document_title';
-import { GoogleMap, type CameraPosition, type MapController, type MapMarker } from '../platform/maps';
+import { GoogleMap, type CameraPosition, type MapMarker } from '../platform/maps';
 import './contact_us_page.css';
 
 const CONTACT = AppConfig.CONTACT;
@@ -40,59 +39,20 @@ function ContactLines() {
   );
 }
 
-/** Completes once; later values are ignored. */
-class Completion<T> {
-  readonly future: Promise<T>;
-  private resolve!: (value: T) => void;
-  private completed = false;
-
-  constructor() {
-    this.future = new Promise<T>((resolve) => (this.resolve = resolve));
-  }
-
-  get isCompleted(): boolean {
-    return this.completed;
-  }
-
-  complete(value: T): void {
-    if (this.completed) return;
-    this.completed = true;
-    this.resolve(value);
-  }
-}
-
-/** What the contact screen holds for as long as it is shown. */
-export class ContactUsPageState {
-  readonly _mapController = new Completion<MapController>();
-
-  readonly markers: readonly MapMarker[] = [
-    {
-      id: '1',
-      position: CONTACT.officePosition,
-      alpha: 1,
-      draggable: false,
-      visible: true,
-      zIndex: 0,
-      consumeTapEvents: false,
-      infoWindow: { title: 'Halvoro TV' },
-    },
-  ];
-
-  readonly _onMapCreated = (controller: MapController): void => {
-    this._mapController.complete(controller);
-  };
-
-  get mapController(): Completion<MapController> {
-    return this._mapController;
-  }
-
-  get onMapCreated(): (controller: MapController) => void {
-    return this._onMapCreated;
-  }
-}
+const OFFICE_MARKERS: readonly MapMarker[] = [
+  {
+    id: '1',
+    position: CONTACT.officePosition,
+    alpha: 1,
+    draggable: false,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+    infoWindow: { title: 'Halvoro TV' },
+  },
+];
 
 export function ContactUsPage() {
-  const [page] = useState(() => new ContactUsPageState());
   useBrandStatusBar();
   useDocumentTitle('CONTACT US');
 
@@ -118,8 +78,7 @@ export function ContactUsPage() {
                 initialCameraPosition={OFFICE_CAMERA}
                 mapType="normal"
                 compassEnabled
-                markers={page.markers}
-                onMapCreated={page.onMapCreated}
+                markers={OFFICE_MARKERS}
                 fallback={<OfficeMapPlaceholder addressLines={CONTACT.addressLines} position={CONTACT.officePosition} />}
               />
             </div>

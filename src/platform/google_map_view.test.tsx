@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installGoogleMapsStandIn } from '../../e2e/stubs/google_maps_stand_in';
-import { GoogleMap, type GoogleMapProps, type MapController } from './maps';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installGoogleMapsStandIn, type GoogleMapsStandInSnapshot } from '../../e2e/stubs/google_maps_stand_in';
+import { GoogleMap, type GoogleMapProps } from './maps';
+
+const standInMaps = () =>
+  (window as { __googleMapsStandIn?: { snapshot(): GoogleMapsStandInSnapshot } }).__googleMapsStandIn?.snapshot().maps;
 
 const OFFICE = { lat: 60.39299, lng: 5.32415 };
 
@@ -23,7 +26,6 @@ const props = (): GoogleMapProps => ({
       infoWindow: { title: 'Halvoro TV' },
     },
   ],
-  onMapCreated: vi.fn(),
   fallback: <p>No map here</p>,
 });
 
@@ -32,11 +34,10 @@ beforeAll(() => installGoogleMapsStandIn(null));
 afterEach(cleanup);
 
 describe('the map drawn by the Maps JavaScript API', () => {
-  it('hands over a controller whose camera is the one asked for', async () => {
-    const onMapCreated = vi.fn<(controller: MapController) => void>();
-    render(<GoogleMap {...props()} onMapCreated={onMapCreated} />);
-    await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1));
-    expect(onMapCreated.mock.calls[0][0].getCameraPosition()).toEqual({ target: OFFICE, zoom: 14.4746, bearing: 0, tilt: 0 });
+  it('opens on the camera asked for', async () => {
+    render(<GoogleMap {...props()} />);
+    await waitFor(() => expect(standInMaps()).toHaveLength(1));
+    expect(standInMaps()?.[0]).toMatchObject({ center: OFFICE, zoom: 14.4746, heading: 0, tilt: 0 });
   });
 
   it("shows the marker's info window on a tap", async () => {

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { APIProvider, InfoWindow, Map, Marker, useMap, useMarkerRef } from '@vis.gl/react-google-maps';
 import { useCallback, useEffect, useState } from 'react';
-import type { CameraPosition, GoogleMapViewProps, MapController, MapMarker, MapType } from './maps';
+import type { GoogleMapViewProps, MapMarker, MapType } from './maps';
 
 declare global {
   interface Window {
@@ -16,24 +16,6 @@ const MAP_TYPE_IDS: Record<MapType, string> = {
   terrain: 'terrain',
   hybrid: 'hybrid',
 };
-
-function controllerOf(map: google.maps.Map): MapController {
-  return {
-    getCameraPosition(): CameraPosition {
-      const center = map.getCenter();
-      if (!center) throw new Error('The map has no camera position yet');
-      return { target: center.toJSON(), zoom: map.getZoom() ?? 0, bearing: map.getHeading() ?? 0, tilt: map.getTilt() ?? 0 };
-    },
-  };
-}
-
-function ReportMapCreated({ onMapCreated }: Pick<GoogleMapViewProps, 'onMapCreated'>) {
-  const map = useMap();
-  useEffect(() => {
-    if (map) onMapCreated(controllerOf(map));
-  }, [map, onMapCreated]);
-  return null;
-}
 
 function MarkerWithInfoWindow({ marker }: { marker: MapMarker }) {
   const map = useMap();
@@ -67,15 +49,7 @@ function MarkerWithInfoWindow({ marker }: { marker: MapMarker }) {
 }
 
 /** The map drawn by Google's Maps JavaScript API; this module is loaded only when a map is shown. */
-export function GoogleMapView({
-  apiKey,
-  initialCameraPosition,
-  mapType,
-  compassEnabled,
-  markers,
-  onMapCreated,
-  onUnavailable,
-}: GoogleMapViewProps) {
+export function GoogleMapView({ apiKey, initialCameraPosition, mapType, compassEnabled, markers, onUnavailable }: GoogleMapViewProps) {
   useEffect(() => {
     window.gm_authFailure = onUnavailable;
     return () => {
@@ -96,7 +70,6 @@ export function GoogleMapView({
         rotateControl={compassEnabled}
         gestureHandling="greedy"
       >
-        <ReportMapCreated onMapCreated={onMapCreated} />
         {markers.map((marker) => (
           <MarkerWithInfoWindow key={marker.id} marker={marker} />
         ))}

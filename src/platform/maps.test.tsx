@@ -12,7 +12,6 @@ const props = (apiKey: string): GoogleMapProps => ({
   mapType: 'normal',
   compassEnabled: true,
   markers: [],
-  onMapCreated: vi.fn(),
   fallback: <p>Kaiveien 14, 3rd floor</p>,
 });
 
@@ -25,12 +24,10 @@ afterEach(() => {
 
 describe('the map', () => {
   it('shows the placeholder and loads nothing when the app has no key', async () => {
-    const onMapCreated = vi.fn();
-    render(<GoogleMap {...props('')} onMapCreated={onMapCreated} />);
+    render(<GoogleMap {...props('')} />);
     expect(screen.getByText('Kaiveien 14, 3rd floor')).toBeTruthy();
     await act(async () => {});
     expect(mapsScripts()).toEqual([]);
-    expect(onMapCreated).not.toHaveBeenCalled();
   });
 
   it("shows the placeholder when Google's script cannot load", async () => {

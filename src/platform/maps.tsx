@@ -27,18 +27,12 @@ export interface MapMarker {
   infoWindow: { title: string };
 }
 
-/** The handle a map hands over once it exists. */
-export interface MapController {
-  getCameraPosition(): CameraPosition;
-}
-
 export interface GoogleMapProps {
   apiKey: string;
   initialCameraPosition: CameraPosition;
   mapType: MapType;
   compassEnabled: boolean;
   markers: readonly MapMarker[];
-  onMapCreated: (controller: MapController) => void;
   /** Shown instead of the map when there is no key or Google's script cannot load. */
   fallback: ReactNode;
 }
