@@ -9,7 +9,7 @@ import { initializeDefaultApp } from './platform/firebase';
 import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
-import { useOwnRouteEntry } from './platform/route_hooks';
+import { ScreenEntry, useOwnRouteEntry } from './platform/route_hooks';
 import { useStagedParts } from './platform/staged_parts';
 import { startHomePageController } from './pages/home_page_controller';
 
@@ -34,14 +34,24 @@ function MyApp() {
           <NavigationBridge />
           <IonRouterOutlet id="main">
             {kNamedRoutes.map((route) => (
-              <Route key={route.name} path={`${route.name}/:entry`} element={<ScreenBoundary>{route.builder()}</ScreenBoundary>} />
+              <Route
+                key={route.name}
+                path={`${route.name}/:entry`}
+                element={
+                  <ScreenEntry>
+                    <ScreenBoundary>{route.builder()}</ScreenBoundary>
+                  </ScreenEntry>
+                }
+              />
             ))}
             <Route
               path={`${SCREEN_ROUTE}/:entry`}
               element={
-                <ScreenBoundary>
-                  <ScreenHost />
-                </ScreenBoundary>
+                <ScreenEntry>
+                  <ScreenBoundary>
+                    <ScreenHost />
+                  </ScreenBoundary>
+                </ScreenEntry>
               }
             />
             <Route path="*" element={<Navigate to={entryUrl(navigation.stack[0])} replace />} />

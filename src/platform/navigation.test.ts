@@ -56,7 +56,7 @@ describe('the navigation stack', () => {
     const args = new Map([['k', 1]]);
     nav.toNamed('/categoryVideosPage', args);
     expect(nav.current.name).toBe('/categoryVideosPage');
-    expect(nav.currentArguments()).toBe(args);
+    expect(nav.current.args).toBe(args);
     expect(router.urls).toEqual(['/homePage/0', entryUrl(nav.current)]);
   });
 
@@ -64,7 +64,7 @@ describe('the navigation stack', () => {
     nav.toNamed('/categoryListPage', ['SERIAVON', 375]);
     nav.toNamed('/categoryListPage', ['PROGRAMS', 6]);
     expect(nav.stack).toHaveLength(2);
-    expect(nav.currentArguments()).toEqual(['SERIAVON', 375]);
+    expect(nav.current.args).toEqual(['SERIAVON', 375]);
   });
 
   it('replaces the top route in one step', () => {
@@ -203,6 +203,18 @@ describe('the controller registry', () => {
     expect(registry.find(Live)).toBeUndefined();
     nav.pop();
     expect(registry.find(Live)).toBe(first);
+  });
+
+  it("binds a controller to the screen's own route, though a road has pushed another on top before the screen registered it", () => {
+    const Content = controllerClass('content');
+    const home = nav.current;
+    nav.toNamed('/liveStreamPage');
+    const content = registry.put(Content, () => new Content(), { permanent: false, route: home });
+    expect(registry.find(Content)).toBeUndefined();
+    expect(registry.find(Content, home)).toBe(content);
+    nav.pop();
+    expect(journal.events).toEqual(['content init']);
+    expect(registry.find(Content)).toBe(content);
   });
 
   it('closes every route-bound controller, top first, when the stack is cleared', () => {

@@ -69,13 +69,13 @@ export class Navigation {
     return this.entries;
   }
 
-  get current(): RouteEntry {
-    return this.entries[this.entries.length - 1];
+  /** The entry on the stack with that id, if it is still there. */
+  entryWithId(id: number): RouteEntry | undefined {
+    return this.entries.find((entry) => entry.id === id);
   }
 
-  /** The arguments of the route on top, which is the one being entered while a screen is built. */
-  currentArguments(): unknown {
-    return this.current.args;
+  get current(): RouteEntry {
+    return this.entries[this.entries.length - 1];
   }
 
   onRouteRemoved(listener: RemovedListener): () => void {

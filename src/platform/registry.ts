@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { navigation, type Navigation } from './navigation';
+import { navigation, type Navigation, type RouteEntry } from './navigation';
+import { useOwnRouteEntry } from './route_hooks';
 
 export interface Controller {
   onInit?(): void;
@@ -8,6 +9,12 @@ export interface Controller {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass<T> = abstract new (...args: any[]) => T;
+
+/** Permanent for the app, or bound to a route: the one given, which is the screen's own, or the one on top. */
+interface Binding {
+  permanent: boolean;
+  route?: RouteEntry;
+}
 
 interface Registration {
   cls: ControllerClass<Controller>;
@@ -27,18 +34,18 @@ export class ControllerRegistry {
     nav.onRouteRemoved((entry) => this.releaseRoute(entry.id));
   }
 
-  put<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
-    const existing = this.find(cls);
+  put<T extends Controller>(cls: ControllerClass<T>, create: () => T, binding: Binding): T {
+    const existing = this.find(cls, binding.route);
     if (existing) return existing;
     const controller = create();
-    this.registrations.push({ cls, controller, routeId: options.permanent ? undefined : this.nav.current.id });
+    this.registrations.push({ cls, controller, routeId: binding.permanent ? undefined : (binding.route ?? this.nav.current).id });
     controller.onInit?.();
     return controller;
   }
 
-  /** The app's controller of that class, or the current route's own. */
-  find<T extends Controller>(cls: ControllerClass<T>): T | undefined {
-    const routeId = this.nav.current.id;
+  /** The app's controller of that class, or the route's own (the one on top when none is given). */
+  find<T extends Controller>(cls: ControllerClass<T>, route: RouteEntry = this.nav.current): T | undefined {
+    const routeId = route.id;
     const found = this.registrations.find((r) => r.cls === cls && (r.routeId === undefined || r.routeId === routeId));
     return found?.controller as T | undefined;
   }
@@ -53,12 +60,17 @@ export class ControllerRegistry {
 const registry = new ControllerRegistry(navigation);
 
 /** Registers (or finds) a controller outside any page, such as an app-wide one at start. */
-export function putController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
+export function putController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: true }): T {
   return registry.put(cls, create, options);
 }
 
-/** Registers (or finds) a controller once, when the page is entered. */
+/**
+ * Registers (or finds) a controller once, when the component is first rendered. One that is not
+ * permanent is bound to the component's own screen, whichever is on top by then: a part of a
+ * screen may render a task or two after a road has pushed another.
+ */
 export function useController<T extends Controller>(cls: ControllerClass<T>, create: () => T, options: { permanent: boolean }): T {
-  const [controller] = useState(() => putController(cls, create, options));
+  const route = useOwnRouteEntry();
+  const [controller] = useState(() => registry.put(cls, create, { permanent: options.permanent, route }));
   return controller;
 }

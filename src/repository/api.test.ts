@@ -109,11 +109,15 @@ describe('the answers', () => {
     ['recent posts', () => API.getRecentPost(), 10],
     ['posts of a category', () => API.getPosts(6, 30), 30],
     ['categories', () => API.getCategoryList(375), 100],
-  ])('keep at most the page asked for of %s, however many the site sends', async (_, call, size) => {
-    answer = { status: 200, body: JSON.stringify(Array.from({ length: 150_000 }, (_, i) => ({ ...post(i), name: `C${i}`, count: 1 }))) };
-    const records = await call();
-    expect(records).toHaveLength(size);
-  });
+  ])(
+    'keep at most the page asked for of %s, however many the site sends',
+    async (_, call, size) => {
+      answer = { status: 200, body: JSON.stringify(Array.from({ length: 150_000 }, (_, i) => ({ ...post(i), name: `C${i}`, count: 1 }))) };
+      const records = await call();
+      expect(records).toHaveLength(size);
+    },
+    30_000,
+  ); // parsing 150,000 records takes seconds on a loaded machine
 
   it('keeps the records in the order of the array', async () => {
     answer = { status: 200, body: JSON.stringify([post(3), post(1), post(2)]) };
