@@ -71,3 +71,19 @@ test('the home requests leave as the app script arrives, before it runs, and wit
   // The screens' code is still arriving through the handler, which must not outlive the page.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test('the content requests are simple ones, which a browser sends without asking the site first', async ({ page }) => {
+  await keepToLoopback(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const preflights: string[] = [];
+  cdp.on('Network.requestWillBeSent', ({ request, type }) => {
+    if (type === 'Preflight' || request.method === 'OPTIONS') preflights.push(request.url);
+  });
+  await page.goto('/');
+  await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  // The settings fetch posts JSON, which is asked for first.
+  await expect.poll(() => preflights).toContain(`${SETTINGS}/actions/getOne`);
+  expect(preflights.filter((url) => url.startsWith(CONTENT_API))).toEqual([]);
+});

@@ -38,10 +38,11 @@ export interface RequestPolicy {
 }
 
 /**
- * A browser must preflight these three, and WordPress's CORS answer allows none
- * of them, so in a browser every request would fail. The native stack has no CORS.
+ * A browser must preflight a GET with any of these. WordPress's CORS answer allows none of the
+ * last three, so every request would fail; and a content type, which a GET without a body has no
+ * use for, would cost a round trip to ask the site first. The native stack has no CORS.
  */
-const BROWSER_REFUSED_HEADERS = new Set(['cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
+const BROWSER_REFUSED_HEADERS = new Set(['content-type', 'cache-control', 'access-control-allow-headers', 'access-control-allow-origin']);
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -94,11 +94,11 @@ describe('the requests', () => {
     expect(seen[0].url).toBe(url);
   });
 
-  it('sends JSON headers a WordPress CORS answer allows', async () => {
+  it('asks for JSON with only the headers of a simple request, which a browser sends without a preflight', async () => {
     await API.getRecentPost();
     const { headers } = seen[0];
-    expect(headers['content-type']).toBe('application/json; charset=utf-8');
     expect(headers.accept).toBe('application/json; charset=utf-8');
+    expect(headers['content-type']).toBeUndefined();
     expect(headers['access-control-allow-origin']).toBeUndefined();
     expect(headers['access-control-allow-headers']).toBeUndefined();
   });
