@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { findChromium, CHROMIUM_MISSING } from './find_chromium';
 
 const ELEMENT_MODULE_DIRS = ['node_modules/@ionic/core/components', 'node_modules/ionicons/components'];
 const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react(?:-router)?'/g;
