@@ -100,7 +100,7 @@ export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageS
   useEffect(() => {
     if (!emblaApi) return;
     // Embla starts its plugins afresh on every reInit (a resize, the page shown again). Autoplay
-    // leaves itself half set up with fewer than two pages, and then fails on play.
+    // leaves itself half set up with fewer than two pages, and then fails on play (embla-carousel-autoplay 8.6.0).
     const follow = () => {
       const autoplay = emblaApi.plugins().autoplay;
       if (onTop && emblaApi.scrollSnapList().length > 1) autoplay?.play();

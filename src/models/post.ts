@@ -95,7 +95,7 @@ export class Post {
   }
 }
 
-/** For a thumbnail it does not have, YouTube answers 404 with a grey image of this size, which a browser shows. */
+/** For a thumbnail it does not have, YouTube answers 404 with a grey image of this size, which a browser shows (seen December 2026). */
 const MISSING_THUMBNAIL_SIZE = { width: 120, height: 90 };
 
 export function isMissingThumbnail(image: { naturalWidth: number; naturalHeight: number }): boolean {

@@ -200,7 +200,7 @@ export function HomePage() {
   const onTop = useIsTopScreen();
   useBrandStatusBar();
   useDocumentTitle();
-  // The drawer stays open under the screens it opens; its focus trap must not pull their focus back into it.
+  // The drawer stays open under the screens it opens; its focus trap (Ionic 9.0.4) must not pull their focus back into it.
   useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
   useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
   // The page, then the app bar, then the body, then the drawer, then the menu button (which needs the
@@ -208,7 +208,7 @@ export function HomePage() {
   // builds much of Ionic.
   const parts = useStagedParts(6);
   const page = useRef<HTMLDivElement>(null);
-  // The page enters before its app bar, so Ionic gives the focus to the page itself; the heading takes it over.
+  // The page enters before its app bar, so Ionic 9.0.4 gives the focus to the page itself; the heading takes it over.
   useEffect(() => {
     const heading = parts >= 2 ? page.current?.querySelector('h1') : undefined;
     if (!heading || document.activeElement !== page.current) return;

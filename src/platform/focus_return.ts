@@ -3,7 +3,7 @@ const LAST_FOCUS = 'ion-last-focus';
 const SCREEN = 'ion-router-outlet > .ion-page';
 
 /**
- * Ionic returns the focus to the first marked element of a screen and never takes a
+ * Ionic 9.0.4 returns the focus to the first marked element of a screen and never takes a
  * mark away, so a second visit would send it back to the first opener. Each focus
  * inside a screen keeps only its own mark there.
  */

@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 
 /**
- * Where a handler stands among those Ionic asks: its side menu answers at 99, its overlays (sheets,
+ * Where a handler stands among those Ionic 9.0.4 asks: its side menu answers at 99, its overlays (sheets,
  * popovers) at 100. The navigation pops the screen; a screen's own state (full screen, an open menu)
  * is undone before the screen is left, and after an overlay over it is closed.
  */

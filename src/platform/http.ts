@@ -4,7 +4,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
  * The app's HTTP seam. On Android, CapacitorHttp patches `fetch` so these
  * requests go through the native stack (no CORS); in a browser they are plain fetches.
  * A POST on Android goes to the native stack directly, as the patched `fetch` would
- * send it, but with its time limit, which the patched `fetch` drops.
+ * send it, but with its time limit, which the patched `fetch` drops (Capacitor 8.6.2).
  */
 
 export type QueryParameters = readonly (readonly [string, string | number | boolean])[];
@@ -70,7 +70,8 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
 const nativeHttp: HttpPlatform = {
   policyFor: (headers) => ({ headers, cache: undefined }),
   async postJson(url, json, timeoutMs, signal) {
-    // The native request itself ignores an abort, so its socket gets the limit too, and the caller the race.
+    // The native request itself ignores an abort (Capacitor 8.6.2; https://github.com/ionic-team/capacitor/issues/5978),
+    // so its socket gets the limit too, and the caller the race.
     const sending = CapacitorHttp.request({
       url,
       method: 'POST',
@@ -86,7 +87,7 @@ const nativeHttp: HttpPlatform = {
 };
 
 const webHttp: HttpPlatform = {
-  // Never from the cache, and never held behind an identical request still pending there (up to 20 s in Chromium).
+  // Never from the cache, and never held behind an identical request still pending there (up to 20 s in Chromium 156).
   policyFor: (headers) => ({ headers: headers.filter(([name]) => !BROWSER_REFUSED_HEADERS.has(name)), cache: 'no-store' }),
   async postJson(url, json, timeoutMs, signal) {
     const response = await fetch(url, {

@@ -25,7 +25,7 @@ function currentBrowserPosition(): Promise<Position> {
 }
 
 /**
- * The Android plugin reads `timeout` only as a whole number (absent, fractional or
+ * The Android plugin (@capacitor/geolocation 8.2.5) reads `timeout` only as a whole number (absent, fractional or
  * Infinity, which the bridge sends as null, all become its 10 s default) and refuses
  * zero or less. This one passes through as a long and becomes the fused provider's
  * request duration: some 285,000 years, which is no limit.
@@ -39,7 +39,7 @@ interface LocationPlatform {
 }
 
 // A plugin object answers every property, `then` included, so it is never the value of a promise:
-// each method takes it out of its module itself.
+// each method takes it out of its module itself (Capacitor 8.6.2; https://github.com/ionic-team/capacitor/issues/8472).
 const nativeLocation: LocationPlatform = {
   async checkPermission() {
     const { Geolocation } = await import('@capacitor/geolocation');

@@ -53,7 +53,8 @@ export const MAX_PLAYLIST_CHARS = 2_000_000;
  * `MAX_PLAYLIST_CHARS` is refused as a 413, which hls.js does not retry, so the stream's
  * recovery takes over. On native the bridge sends the requests through the app's own origin,
  * so a response's address is the proxy's: the playlist's relative segment addresses must
- * resolve against the address asked for instead.
+ * resolve against the address asked for instead (Capacitor 8.6.2;
+ * https://github.com/ionic-team/capacitor/issues/7642).
  */
 function streamLoader(Base: LoaderClass, proxiedByBridge: boolean): LoaderClass {
   return class StreamLoader implements Loader<LoaderContext> {

@@ -148,7 +148,7 @@ const LiveSheets = observer(function LiveSheets({ controller, opener }: LiveShee
           opener.current?.focus();
         }}
         buttons={kPlaybackSpeeds.map((speed) => ({
-          // Ionic ticks the wrong radio when it numbers the buttons itself.
+          // Ionic 9.0.4 ticks the wrong radio when it numbers the buttons itself.
           id: `${sheetId}-speed-${formatSpeed(speed)}`,
           text: formatSpeed(speed),
           icon: speed === rate ? checkmark : undefined,

@@ -95,7 +95,8 @@ export class LivePlayerViewController {
 
   /**
    * The speeds open once the options sheet has gone: a sheet dismissed while another is still
-   * leaving makes Ionic leave the whole app hidden from assistive technology.
+   * leaving makes Ionic leave the whole app hidden from assistive technology (Ionic 9.0.4;
+   * https://github.com/ionic-team/ionic-framework/issues/29396).
    */
   openSpeeds(): void {
     this.nextSheet = 'speed';
