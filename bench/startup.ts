@@ -9,7 +9,7 @@
  * both section grids filled), the first contentful paint, the start JavaScript (gzipped), the
  * longest task after the start scripts (the page's entry and the app) were evaluated (as the page saw it, and in main-thread time,
  * which the other processes of a busy machine do not stretch) and the bytes transferred until the
- * content was on screen. Then, installed: when the settings fetch and the three content requests left,
+ * content was on screen. Then, installed: when the settings fetch and the content requests left,
  * after the app's start, and the bytes fetched to scroll the category of 130 to its end against
  * the bytes of its 130 posts fetched once.
  * `--against <git ref>` builds that ref too (in a temporary worktree using these node_modules)
@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { HOME_SECTIONS } from '../src/config/home_sections';
 import { LOCAL_STACK_DEFAULTS, LOCAL_STACK_PORTS } from '../src/config/local_stack';
 
 const ROUND_TRIP_MS = 150;
@@ -139,13 +140,14 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
 }
 
 /**
- * Runs in the page before any of its own scripts: opens both sections as soon as they are
+ * Runs in the page before any of its own scripts: opens every section as soon as it is
  * there (each tap in a task of its own, as a real tap comes), records when each part of the
  * home content is complete, and keeps the long tasks and the long animation frames (whose
  * scripts tell the start scripts' evaluation apart).
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
 const WATCH_HOME_CONTENT = `(() => {
+  const sections = ${JSON.stringify(HOME_SECTIONS.map(({ label }) => label))};
   const marks = {};
   const tasks = [];
   const evaluations = [];
@@ -165,7 +167,7 @@ const WATCH_HOME_CONTENT = `(() => {
   // It runs after every change to the page, inside the tasks it measures: it only looks for what it has not seen yet.
   const check = () => {
     if (marks.content !== undefined) return;
-    for (const section of ['SERIAVON', 'PROGRAMS']) {
+    for (const section of sections) {
       if (marks['open ' + section] !== undefined) continue;
       const toggle = [...document.querySelectorAll('button[aria-expanded="false"]')].find((b) => b.textContent === section);
       if (toggle) { mark('open ' + section); setTimeout(() => toggle.click(), 0); }
@@ -175,9 +177,8 @@ const WATCH_HOME_CONTENT = `(() => {
       if (slide && slide.complete && slide.naturalWidth > 0) mark('slider');
     }
     if (marks.recent === undefined && filled('Recent Videos')) mark('recent');
-    if (marks.serials === undefined && filled('SERIAVON videos')) mark('serials');
-    if (marks.programs === undefined && filled('PROGRAMS videos')) mark('programs');
-    if (marks.slider && marks.recent && marks.serials && marks.programs) {
+    for (const section of sections) if (marks[section] === undefined && filled(section + ' videos')) mark(section);
+    if (marks.slider && marks.recent && sections.every((section) => marks[section])) {
       mark('content');
       performance.mark('bench-content');
     }
@@ -320,8 +321,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
       firstRequests: [
         startOf((u) => u.endsWith('/actions/getOne')),
         startOf((u) => u.includes('/posts?status=publish&order=desc')),
-        startOf((u) => u.includes('/posts?status=publish&categories=375&')),
-        startOf((u) => u.includes('/posts?status=publish&categories=6&')),
+        ...${JSON.stringify(HOME_SECTIONS.map(({ id }) => id))}.map((id) => startOf((u) => u.includes('/posts?status=publish&categories=' + id + '&'))),
       ],
     };
   })()`);
@@ -462,7 +462,7 @@ async function main(): Promise<void> {
     const installed = byMode.get('installed')![0];
     const inFlight = median(installed.map((r) => r.requestsAfterStartMs));
     console.log(
-      `Installed, ${builds[0].label}: settings fetch and the three content requests out ` +
+      `Installed, ${builds[0].label}: settings fetch and the content requests out ` +
         `${ms(median(installed.map((r) => r.firstRequestAfterStartMs)))}–${ms(inFlight)} after the app's start ` +
         `(one round trip: ${ROUND_TRIP_MS} ms): ${inFlight <= ROUND_TRIP_MS ? 'ok' : 'TOO LATE'}`,
     );

@@ -1,6 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scaleText, seriousViolations } from './accessibility_checks';
-import { centredPromotion, dragSliderOn, grid, keepToLoopback, openDrawer, openHome, SETTINGS, tiles } from './helpers';
+import {
+  centredPromotion,
+  demoOf,
+  dragSliderOn,
+  grid,
+  HOME_SECTIONS,
+  keepToLoopback,
+  openDrawer,
+  openHome,
+  SETTINGS,
+  tiles,
+} from './helpers';
+
+async function openEverySection(page: Page) {
+  for (const { label } of HOME_SECTIONS) await page.getByRole('button', { name: label, exact: true }).click();
+}
 
 // The production build's Content-Security-Policy would refuse the injected axe-core.
 test.use({ bypassCSP: true });
@@ -46,11 +61,11 @@ async function openLiveOptions(page: Page) {
 const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
   ['the home screen', openHome],
   [
-    'the home screen with both sections open',
+    'the home screen with every section open',
     async (page) => {
       await openHome(page);
-      for (const label of ['SERIAVON', 'PROGRAMS']) await page.getByRole('button', { name: label, exact: true }).click();
-      await expect(tiles(grid(page, 'PROGRAMS videos')).first()).toBeVisible();
+      await openEverySection(page);
+      await expect(tiles(grid(page, `${HOME_SECTIONS.at(-1)!.label} videos`)).first()).toBeVisible();
     },
   ],
   [
@@ -183,7 +198,7 @@ test.describe('a new screen says so', () => {
 
   test('back returns the focus to the latest opener on a screen, not to an earlier one', async ({ page }) => {
     await openHome(page);
-    for (const label of ['SERIAVON', 'PROGRAMS']) {
+    for (const { label } of HOME_SECTIONS) {
       const chip = page.getByRole('button', { name: `VIEW ALL ${label}` });
       await chip.click();
       await expect(page.getByRole('heading', { level: 1, name: label })).toBeFocused();
@@ -330,9 +345,10 @@ test.describe('with less motion asked for', () => {
 
 test('at 200 % text every tile shows its title whole, above WATCH NOW, inside the tile', async ({ page }, testInfo) => {
   await openHome(page);
-  for (const label of ['SERIAVON', 'PROGRAMS']) await page.getByRole('button', { name: label, exact: true }).click();
-  const shown = tiles(page.getByRole('list', { name: /^(Recent Videos|SERIAVON videos|PROGRAMS videos)$/ }));
-  await expect(shown).toHaveCount(30);
+  await openEverySection(page);
+  const names = ['Recent Videos', ...HOME_SECTIONS.map(({ label }) => `${label} videos`)];
+  const shown = tiles(page.getByRole('list', { name: new RegExp(`^(${names.join('|')})$`) }));
+  await expect(shown).toHaveCount(10 + HOME_SECTIONS.reduce((sum, section) => sum + demoOf(section).tiles, 0));
   await expect(page.locator('.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
   await scaleText(page, 2);
 

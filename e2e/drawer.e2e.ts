@@ -4,6 +4,7 @@ import {
   countContentRequests,
   FETCHED_AGAIN,
   grid,
+  HOME_SECTIONS,
   homeMenu,
   isMenuOpen,
   openDrawer,
@@ -15,7 +16,7 @@ import {
   watchLiveStreams,
 } from './helpers';
 
-const ENTRIES = ['HOME', 'WATCH LIVE', 'SERIAVON', 'PROGRAMS', 'CONTACT US'];
+const ENTRIES = ['HOME', 'WATCH LIVE', ...HOME_SECTIONS.map(({ label }) => label), 'CONTACT US'];
 
 function drawerEntry(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label, exact: true });
@@ -34,7 +35,7 @@ async function watchDrawerMoves(page: Page): Promise<() => Promise<string[]>> {
 const EDGE_X = 25;
 const ACROSS_X = 300;
 
-test('holds the logo and the five entries in order, between lines that are drawn but not read', async ({ page }) => {
+test('holds the logo and the entries in order, between lines that are drawn but not read', async ({ page }) => {
   await openHome(page);
   await openDrawer(page);
   const drawer = page.getByRole('navigation', { name: 'Main menu' });
@@ -55,8 +56,7 @@ test('HOME only closes the drawer', async ({ page }) => {
 });
 
 for (const [label, url, title] of [
-  ['SERIAVON', /\/categoryListPage\/\d+$/, 'SERIAVON'],
-  ['PROGRAMS', /\/categoryListPage\/\d+$/, 'PROGRAMS'],
+  ...HOME_SECTIONS.map(({ label }) => [label, /\/categoryListPage\/\d+$/, label] as const),
   ['CONTACT US', /\/contactUsPage\/\d+$/, undefined],
   ['WATCH LIVE', /\/screen\/\d+$/, undefined],
 ] as const) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { HOME_SECTIONS, type ContentCategory } from '../src/config/home_sections';
 import { LOCAL_STACK_DEFAULTS } from '../src/config/local_stack';
 import { IFRAME_API_URL } from '../src/platform/youtube';
 import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_api';
@@ -6,6 +7,23 @@ import { readYouTubeCalls, serveYouTubeStandIn } from './stubs/youtube_iframe_ap
 export const CONTENT_API = LOCAL_STACK_DEFAULTS.VITE_CONTENT_API_BASE;
 export const SETTINGS = LOCAL_STACK_DEFAULTS.VITE_SETTINGS_API_BASE;
 const LOOPBACK = /^https?:\/\/127\.0\.0\.1(:\d+)?\//;
+
+export { HOME_SECTIONS };
+
+/** The home screen's content requests: the recent posts and one a section. */
+export const HOME_CONTENT_REQUESTS = 1 + HOME_SECTIONS.length;
+
+/** What the local stack's demo catalogue shows of each home section: its tiles on home and a sub-category of its list. */
+const DEMO_SECTIONS: Readonly<Record<string, { tiles: number; member: string }>> = {
+  SERIAVON: { tiles: 10, member: 'Café Noir & Friends' },
+  PROGRAMS: { tiles: 10, member: 'Morning Show Archive' },
+};
+
+export function demoOf({ label }: ContentCategory): { tiles: number; member: string } {
+  const demo = DEMO_SECTIONS[label];
+  if (!demo) throw new Error(`No demo expectation for the home section ${label}`);
+  return demo;
+}
 
 /** A 16:9 grey PNG that stands in for YouTube's thumbnails. */
 export const THUMBNAIL = Buffer.from(

@@ -14,6 +14,8 @@ import {
   tileTitles,
   tiles,
   FETCHED_AGAIN,
+  HOME_SECTIONS,
+  demoOf,
   videoIdOf,
   watchLiveStreams,
   youtubeVideosAskedFor,
@@ -22,7 +24,7 @@ import {
 
 const columnsHere = (projectName: string) => (projectName === 'tablet' ? 4 : 2);
 
-test('shows the slider, the live button, the banner, the recent videos and both sections', async ({ page }, info) => {
+test('shows the slider, the live button, the banner, the recent videos and every section', async ({ page }, info) => {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await openHome(page);
@@ -37,13 +39,10 @@ test('shows the slider, the live button, the banner, the recent videos and both 
   expect(await columnsOf(recent)).toBe(columnsHere(info.project.name));
   await expect(tiles(recent).first()).toContainText('WATCH NOW');
 
-  for (const [section, count] of [
-    ['SERIAVON', 10],
-    ['PROGRAMS', 10],
-  ] as const) {
-    await page.getByRole('button', { name: section, exact: true }).click();
-    const sectionGrid = grid(page, `${section} videos`);
-    await expect(tiles(sectionGrid)).toHaveCount(count);
+  for (const section of HOME_SECTIONS) {
+    await page.getByRole('button', { name: section.label, exact: true }).click();
+    const sectionGrid = grid(page, `${section.label} videos`);
+    await expect(tiles(sectionGrid)).toHaveCount(demoOf(section).tiles);
     expect(await columnsOf(sectionGrid)).toBe(columnsHere(info.project.name));
   }
   expect(problems).toEqual([]);
@@ -219,16 +218,14 @@ for (const [how, choose] of [
     },
   ],
 ] as const) {
-  for (const [label, member] of [
-    ['SERIAVON', 'Café Noir & Friends'],
-    ['PROGRAMS', 'Morning Show Archive'],
-  ]) {
+  for (const section of HOME_SECTIONS) {
+    const { label } = section;
     test(`${how} for ${label} opens its category list`, async ({ page }) => {
       await openHome(page);
       await choose(page, label);
       await expect(page).toHaveURL(/\/categoryListPage\/\d+$/);
       await expect(appBarTitle(page)).toHaveText(label);
-      await expect(page.getByRole('button', { name: member })).toBeVisible();
+      await expect(page.getByRole('button', { name: demoOf(section).member })).toBeVisible();
     });
   }
 }

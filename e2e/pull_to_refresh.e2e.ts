@@ -6,6 +6,7 @@ import {
   CONTENT_API,
   countContentRequests,
   grid,
+  HOME_CONTENT_REQUESTS,
   mendContentSite,
   openHome,
   SETTINGS,
@@ -86,7 +87,7 @@ test('pulling the home screen brings the slider and the banner back after a fail
   });
   const requests = countContentRequests(page);
   await pullToRefresh(page, homeContent(page), isContentRequest);
-  await expect.poll(() => requests.seen.length).toBe(3);
+  await expect.poll(() => requests.seen.length).toBe(HOME_CONTENT_REQUESTS);
   await expect(refresherSpinner(page)).toHaveCount(0);
   expect(again).toEqual([]);
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
@@ -111,7 +112,7 @@ test('pulling the home screen loads again the slides and the banner whose images
   await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
 });
 
-test('pulling the home screen sends the three content requests again and fills a grid that had failed', async ({ page }) => {
+test('pulling the home screen sends its content requests again and fills a grid that had failed', async ({ page }) => {
   await breakContentSite(page, '500', (url) => url.includes('orderby=date'));
   await openHome(page);
   const recent = tiles(grid(page, 'Recent Videos'));
@@ -124,7 +125,7 @@ test('pulling the home screen sends the three content requests again and fills a
   const held = await holdContent(page, () => true);
   const requests = countContentRequests(page);
   await pullToRefresh(page, homeContent(page), isContentRequest);
-  await expect.poll(() => requests.seen.length).toBe(3);
+  await expect.poll(() => requests.seen.length).toBe(HOME_CONTENT_REQUESTS);
   // Until the answers are in, the screen shows what it had.
   await expect(serials).toHaveCount(10);
   await expect(grid(page, 'Recent Videos')).toBeAttached();

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { CONTENT_API, grid, keepToLoopback, SETTINGS, tiles, youtubeVideosAskedFor } from './helpers';
+import { CONTENT_API, grid, HOME_CONTENT_REQUESTS, keepToLoopback, SETTINGS, tiles, youtubeVideosAskedFor } from './helpers';
 import { E2E_PORTS } from './ports';
 
 // The other browser tests run the production build, where StrictMode does nothing; its doubled
@@ -84,7 +84,7 @@ test('under StrictMode in development, each start-up request, the usage record a
   await homeRecord;
   expect(await strict()).toBe(true);
   expect(count(sent, 'settings')).toBe(1);
-  expect(count(sent, 'content')).toBe(3);
+  expect(count(sent, 'content')).toBe(HOME_CONTENT_REQUESTS);
   expect(count(sent, 'usage Home Page')).toBe(1);
 
   const liveRecord = page.waitForResponse(`${SETTINGS}/actions/app_log`);
@@ -99,5 +99,5 @@ test('under StrictMode in development, each start-up request, the usage record a
   await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
   await tiles(grid(page, 'Recent Videos')).first().getByRole('button').click();
   await expect.poll(() => youtubeVideosAskedFor(page)).toHaveLength(1);
-  expect(count(sent, 'content')).toBe(3);
+  expect(count(sent, 'content')).toBe(HOME_CONTENT_REQUESTS);
 });

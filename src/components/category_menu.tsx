@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { ContentCategory } from '../config/app_config';
+import type { ContentCategory } from '../config/home_sections';
 import { messageOf } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 import { navigation } from '../platform/navigation';

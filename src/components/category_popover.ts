@@ -1,6 +1,6 @@
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
-import type { ContentCategory } from '../config/app_config';
+import type { ContentCategory } from '../config/home_sections';
 
 /** Ionic's popover under the tap, listing `categories`; choosing one closes it first. */
 export async function openCategoryPopover(

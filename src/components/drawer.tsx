@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
-import { AppConfig, type ContentCategory } from '../config/app_config';
+import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import { useHomePageController } from '../pages/home_page_controller';
 import { navigation } from '../platform/navigation';
 import './drawer.css';
@@ -12,16 +12,18 @@ export interface DrawerRoads {
   openContactUs(): void;
 }
 
-/** The entries in order. Those that push a screen leave the drawer open beneath it. */
-function entriesOf(roads: DrawerRoads): readonly { label: string; onTap: () => void }[] {
-  return [
-    { label: 'HOME', onTap: () => navigation.back() },
-    { label: 'WATCH LIVE', onTap: () => roads.openLiveStream() },
-    { label: AppConfig.SERIAL_CATEGORY.label, onTap: () => roads.openCategoryList(AppConfig.SERIAL_CATEGORY) },
-    { label: AppConfig.PROGRAMS_CATEGORY.label, onTap: () => roads.openCategoryList(AppConfig.PROGRAMS_CATEGORY) },
-    { label: 'CONTACT US', onTap: () => roads.openContactUs() },
-  ];
+interface DrawerEntry {
+  label: string;
+  open: (roads: DrawerRoads) => void;
 }
+
+/** The entries in order. Those that push a screen leave the drawer open beneath it. */
+const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  { label: 'HOME', open: () => navigation.back() },
+  { label: 'WATCH LIVE', open: (roads) => roads.openLiveStream() },
+  ...HOME_SECTIONS.map((category) => ({ label: category.label, open: (roads: DrawerRoads) => roads.openCategoryList(category) })),
+  { label: 'CONTACT US', open: (roads) => roads.openContactUs() },
+];
 
 function listTile(label: string, onTap: () => void) {
   return (
@@ -33,7 +35,7 @@ function listTile(label: string, onTap: () => void) {
   );
 }
 
-/** Drawn only: a screen reader counts the five entries, not the lines between them. */
+/** Drawn only: a screen reader counts the entries, not the lines between them. */
 function divider() {
   return <li aria-hidden="true" className="drawer__divider" />;
 }
@@ -49,10 +51,10 @@ export function CustomDrawer({ roads }: { roads: DrawerRoads }) {
           <li>
             <img className="drawer__logo" src="/assets/appIcons/splash_icon.png" alt="Halvoro TV" />
           </li>
-          {entriesOf(roads).map(({ label, onTap }, index) => (
+          {DRAWER_ENTRIES.map(({ label, open }, index) => (
             <Fragment key={label}>
               {index > 0 && divider()}
-              {listTile(label, onTap)}
+              {listTile(label, () => open(roads))}
             </Fragment>
           ))}
         </ul>

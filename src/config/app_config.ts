@@ -28,11 +28,6 @@ function readFirebaseConfig(): FirebaseWebConfig | undefined {
   };
 }
 
-export interface ContentCategory {
-  label: string;
-  id: number;
-}
-
 export const AppConfig = {
   CONTENT_API_BASE: readServerSetting(env, 'VITE_CONTENT_API_BASE'),
   SETTINGS_API_BASE: readServerSetting(env, 'VITE_SETTINGS_API_BASE'),
@@ -43,9 +38,6 @@ export const AppConfig = {
   REVERSE_GEOCODER_BASE: readServerSetting(env, 'VITE_REVERSE_GEOCODER_BASE'),
   GOOGLE_MAPS_API_KEY: env.VITE_GOOGLE_MAPS_API_KEY ?? '',
   FIREBASE: readFirebaseConfig(),
-
-  SERIAL_CATEGORY: { label: 'SERIAVON', id: 375 } satisfies ContentCategory,
-  PROGRAMS_CATEGORY: { label: 'PROGRAMS', id: 6 } satisfies ContentCategory,
 
   CONTACT: {
     organisation: 'Halvoro Television AS',

@@ -1,4 +1,4 @@
-import { AppConfig } from '../config/app_config';
+import { HOME_SECTIONS } from '../config/home_sections';
 import { fetchAppSettings, settingsImageUrl } from './network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
@@ -7,17 +7,13 @@ import { preloadImage } from '../platform/image_preload';
 
 export interface ContentFetches {
   recent: Promise<Post[]>;
-  serials: Promise<Post[]>;
-  programs: Promise<Post[]>;
+  /** One a section, in the order of `HOME_SECTIONS`. */
+  sections: readonly Promise<Post[]>[];
 }
 
-/** The three requests of the home column. */
+/** The content requests of the home column: the recent posts and each section's. */
 export function fetchContent(): ContentFetches {
-  return {
-    recent: API.getRecentPost(),
-    serials: API.getPosts(AppConfig.SERIAL_CATEGORY.id),
-    programs: API.getPosts(AppConfig.PROGRAMS_CATEGORY.id),
-  };
+  return { recent: API.getRecentPost(), sections: HOME_SECTIONS.map(({ id }) => API.getPosts(id)) };
 }
 
 /** An early request, and whether its answer is known to have failed, which is never handed over. */
@@ -27,7 +23,7 @@ interface Early<T> {
 }
 
 let firstSettings: Early<AppSettingsModal> | undefined;
-let firstContent: { [K in keyof ContentFetches]: Early<Post[]> } | undefined;
+let firstContent: { recent: Early<Post[]>; sections: readonly Early<Post[]>[] } | undefined;
 
 /**
  * Watches an early request; a failure waits for the home screen to show it, not for the page's
@@ -61,8 +57,7 @@ export function sendFirstHomeRequests(): void {
   const content = fetchContent();
   firstContent = {
     recent: early(content.recent, isEmptyList),
-    serials: early(content.serials, isEmptyList),
-    programs: early(content.programs, isEmptyList),
+    sections: content.sections.map((section) => early(section, isEmptyList)),
   };
 }
 
@@ -77,8 +72,8 @@ export function takeFirstSettings(): Promise<AppSettingsModal> | undefined {
 export function takeFirstContent(): ContentFetches | undefined {
   const content = firstContent;
   firstContent = undefined;
-  if (!content || Object.values(content).some((request) => request.failed)) return undefined;
-  return { recent: content.recent.promise, serials: content.serials.promise, programs: content.programs.promise };
+  if (!content || [content.recent, ...content.sections].some((request) => request.failed)) return undefined;
+  return { recent: content.recent.promise, sections: content.sections.map((section) => section.promise) };
 }
 
 /** The no-connection screen replaced the first home: what it had asked for is out of date by the time a home comes back. */

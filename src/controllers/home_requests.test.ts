@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchAppSettings } from './network_controller';
+import { HOME_SECTIONS } from '../config/home_sections';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { Post, PostTitle } from '../models/post';
 import { API } from '../repository/api';
@@ -19,41 +20,44 @@ async function settled<T>(promise: Promise<T>): Promise<PendingResult<T>> {
   return result;
 }
 
-async function shownWith(appSettings: Promise<AppSettingsModal>, recent: Post[], serials: Post[], programs: Post[]): Promise<HomeRequests> {
+/** The same posts for every section: `'s'` gives the first section s0, the second s1, and so on. */
+const eachSection = (prefix: string) => HOME_SECTIONS.map((_, index) => (prefix ? posts(`${prefix}${index}`) : []));
+const sectionTitles = (next: HomeRequests) => next.content.sections.map(titles);
+
+async function shownWith(appSettings: Promise<AppSettingsModal>, recent: Post[], sections: Post[][]): Promise<HomeRequests> {
   return {
     appSettings: await settled(appSettings),
     content: {
       recent: await settled(Promise.resolve(recent)),
-      serials: await settled(Promise.resolve(serials)),
-      programs: await settled(Promise.resolve(programs)),
+      sections: await Promise.all(sections.map((section) => settled(Promise.resolve(section)))),
     },
   };
 }
 
-function answerContent(recent: Post[] | Promise<Post[]>, serials: Post[], programs: Post[]) {
+function answerContent(recent: Post[] | Promise<Post[]>, sections: Post[][]) {
   vi.spyOn(API, 'getRecentPost').mockReturnValue(Promise.resolve(recent));
-  vi.spyOn(API, 'getPosts').mockImplementation((id) => Promise.resolve(id === 375 ? serials : programs));
+  vi.spyOn(API, 'getPosts').mockImplementation((id) => Promise.resolve(sections[HOME_SECTIONS.findIndex((section) => section.id === id)]));
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('pulling the home screen to refresh', () => {
   it('fetches settings that had failed again, and shows them once they are in', async () => {
-    const shown = await shownWith(Promise.reject(new Error('Failed to load app settings')), posts('a'), posts('b'), posts('c'));
+    const shown = await shownWith(Promise.reject(new Error('Failed to load app settings')), posts('a'), eachSection('s'));
     const fetched = settings();
     vi.mocked(fetchAppSettings).mockResolvedValue(fetched);
-    answerContent(posts('a2'), posts('b2'), posts('c2'));
+    answerContent(posts('a2'), eachSection('t'));
 
     const next = await refreshHomeRequests(shown);
     expect(next.appSettings.state).toBe('done');
     expect(next.appSettings.value).toBe(fetched);
-    expect([titles(next.content.recent), titles(next.content.serials), titles(next.content.programs)]).toEqual([['a2'], ['b2'], ['c2']]);
+    expect([titles(next.content.recent), ...sectionTitles(next)]).toEqual([['a2'], ...HOME_SECTIONS.map((_, index) => [`t${index}`])]);
   });
 
   it('keeps settings it already has, and asks for none', async () => {
-    const shown = await shownWith(Promise.resolve(settings()), [], [], []);
+    const shown = await shownWith(Promise.resolve(settings()), [], eachSection(''));
     vi.mocked(fetchAppSettings).mockClear();
-    answerContent([], [], []);
+    answerContent([], eachSection(''));
     const next = await refreshHomeRequests(shown);
     expect(fetchAppSettings).not.toHaveBeenCalled();
     expect(next.appSettings).toBe(shown.appSettings);
@@ -64,36 +68,35 @@ describe('pulling the home screen to refresh', () => {
     ['no data', { error: 'No such app', data: null }],
   ])('fetches settings that came with %s again', async (_, json) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const shown = await shownWith(Promise.resolve(AppSettingsModal.fromJson(json)), [], [], []);
+    const shown = await shownWith(Promise.resolve(AppSettingsModal.fromJson(json)), [], eachSection(''));
     const mended = settings();
     vi.mocked(fetchAppSettings).mockClear().mockResolvedValue(mended);
-    answerContent([], [], []);
+    answerContent([], eachSection(''));
     const next = await refreshHomeRequests(shown);
     expect(fetchAppSettings).toHaveBeenCalledOnce();
     expect(next.appSettings.value).toBe(mended);
   });
 
   it('keeps the failed settings shown when they fail again', async () => {
-    const shown = await shownWith(Promise.reject(new Error('down')), [], [], []);
+    const shown = await shownWith(Promise.reject(new Error('down')), [], eachSection(''));
     vi.mocked(fetchAppSettings).mockRejectedValue(new Error('still down'));
-    answerContent([], [], []);
+    answerContent([], eachSection(''));
     const next = await refreshHomeRequests(shown);
     expect(next.appSettings).toBe(shown.appSettings);
   });
 
   it('keeps a grid of posts when its new answer is empty, and fills an empty one', async () => {
-    const shown = await shownWith(Promise.resolve(settings()), posts('a'), [], posts('c'));
-    answerContent([], posts('b2'), posts('c2'));
+    const shown = await shownWith(Promise.resolve(settings()), posts('a'), eachSection(''));
+    answerContent([], eachSection('t'));
     const next = await refreshHomeRequests(shown);
     expect(next.content.recent).toBe(shown.content.recent);
-    expect(titles(next.content.serials)).toEqual(['b2']);
-    expect(titles(next.content.programs)).toEqual(['c2']);
+    expect(sectionTitles(next)).toEqual(HOME_SECTIONS.map((_, index) => [`t${index}`]));
   });
 
   it('settles only once every new answer is in, leaving what is shown until then', async () => {
-    const shown = await shownWith(Promise.resolve(settings()), posts('a'), posts('b'), posts('c'));
+    const shown = await shownWith(Promise.resolve(settings()), posts('a'), eachSection('s'));
     let answerRecent!: (value: Post[]) => void;
-    answerContent(new Promise<Post[]>((resolve) => (answerRecent = resolve)), posts('b2'), posts('c2'));
+    answerContent(new Promise<Post[]>((resolve) => (answerRecent = resolve)), eachSection('t'));
     let next: HomeRequests | undefined;
     const refreshing = refreshHomeRequests(shown).then((value) => (next = value));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -104,9 +107,9 @@ describe('pulling the home screen to refresh', () => {
   });
 
   it('takes a new answer, even an empty one, in place of a request that is still waiting', async () => {
-    const shown = await shownWith(Promise.resolve(settings()), [], [], []);
+    const shown = await shownWith(Promise.resolve(settings()), [], eachSection(''));
     shown.content.recent = new PendingResult(never<Post[]>());
-    answerContent([], [], []);
+    answerContent([], eachSection(''));
     const next = await refreshHomeRequests(shown);
     expect(next.content.recent.state).toBe('done');
     expect(titles(next.content.recent)).toEqual([]);

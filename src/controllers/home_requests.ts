@@ -6,16 +6,12 @@ import { PendingResult } from '../platform/pending_result';
 
 export interface ColumnRequests {
   recent: PendingResult<Post[]>;
-  serials: PendingResult<Post[]>;
-  programs: PendingResult<Post[]>;
+  /** One a section, in the order of `HOME_SECTIONS`. */
+  sections: readonly PendingResult<Post[]>[];
 }
 
 function watched(content: ContentFetches): ColumnRequests {
-  return {
-    recent: new PendingResult(content.recent),
-    serials: new PendingResult(content.serials),
-    programs: new PendingResult(content.programs),
-  };
+  return { recent: new PendingResult(content.recent), sections: content.sections.map((section) => new PendingResult(section)) };
 }
 
 function startContentRequests(): ColumnRequests {
@@ -27,7 +23,7 @@ export function takeSettingsFetch(): PendingResult<AppSettingsModal> {
   return new PendingResult(takeFirstSettings() ?? fetchAppSettings());
 }
 
-/** The three content requests of a new build of the home column: the boot script's for the first one. */
+/** The content requests of a new build of the home column: the boot script's for the first one. */
 export function takeContentRequests(): ColumnRequests {
   return watched(takeFirstContent() ?? fetchContent());
 }
@@ -56,7 +52,7 @@ function settingsToFetchAgain(shown: PendingResult<AppSettingsModal>): boolean {
 }
 
 /**
- * Pull to refresh: the settings again if they had failed or were unusable, and the column's three
+ * Pull to refresh: the settings again if they had failed or were unusable, and the column's
  * requests again, as a new build of the column sends them. Settles once every
  * answer is in, with what to show: each new answer, or the one shown where the new
  * one failed.
@@ -64,13 +60,12 @@ function settingsToFetchAgain(shown: PendingResult<AppSettingsModal>): boolean {
 export async function refreshHomeRequests(shown: HomeRequests): Promise<HomeRequests> {
   const settings = settingsToFetchAgain(shown.appSettings) ? new PendingResult(fetchAppSettings()) : undefined;
   const content = startContentRequests();
-  await allSettled([...(settings ? [settings] : []), content.recent, content.serials, content.programs]);
+  await allSettled([...(settings ? [settings] : []), content.recent, ...content.sections]);
   return {
     appSettings: settings?.state === 'done' ? settings : shown.appSettings,
     content: {
       recent: newerUnlessEmpty(shown.content.recent, content.recent),
-      serials: newerUnlessEmpty(shown.content.serials, content.serials),
-      programs: newerUnlessEmpty(shown.content.programs, content.programs),
+      sections: content.sections.map((section, index) => newerUnlessEmpty(shown.content.sections[index], section)),
     },
   };
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { ColumnRequests, HomeRequests } from '../controllers/home_requests';
+import { HOME_SECTIONS } from '../config/home_sections';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { PendingResult } from '../platform/pending_result';
@@ -25,7 +26,7 @@ function settingsWithSlides(slides: readonly unknown[]): AppSettingsModal {
 
 const never = <T>() => new PendingResult(new Promise<T>(() => undefined));
 
-const waitingColumn = (): ColumnRequests => ({ recent: never(), serials: never(), programs: never() });
+const waitingColumn = (): ColumnRequests => ({ recent: never(), sections: HOME_SECTIONS.map(() => never()) });
 
 function startHome(loading: boolean, { settings = never<AppSettingsModal>, columns = waitingColumn } = {}) {
   const home = makeAutoObservable({ isLoading: loading });
@@ -76,27 +77,28 @@ describe("the home screen's content", () => {
     expect(controller.content).toBeUndefined();
   });
 
-  it('prefetches the other screens once, when the settings and all three lists have come in, whether or not they failed', async () => {
+  it('prefetches the other screens once, when the settings and all the lists have come in, whether or not they failed', async () => {
     const answers = {
       settings: withResolvers<AppSettingsModal>(),
       recent: withResolvers<Post[]>(),
-      serials: withResolvers<Post[]>(),
-      programs: withResolvers<Post[]>(),
+      sections: HOME_SECTIONS.map(() => withResolvers<Post[]>()),
     };
     const { services } = startHome(false, {
       settings: () => new PendingResult(answers.settings.promise),
       columns: () => ({
         recent: new PendingResult(answers.recent.promise),
-        serials: new PendingResult(answers.serials.promise),
-        programs: new PendingResult(answers.programs.promise),
+        sections: answers.sections.map((section) => new PendingResult(section.promise)),
       }),
     });
+    const [failing, ...others] = answers.sections;
+    const last = others.pop()!;
     answers.recent.resolve([]);
-    answers.serials.reject(new Error('500'));
+    failing.reject(new Error('500'));
+    for (const section of others) section.resolve([]);
     answers.settings.resolve(settingsWithSlides([]));
     await flush();
     expect(services.prefetchScreens).not.toHaveBeenCalled();
-    answers.programs.resolve([]);
+    last.resolve([]);
     await flush();
     expect(services.prefetchScreens).toHaveBeenCalledOnce();
   });

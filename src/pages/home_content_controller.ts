@@ -8,6 +8,7 @@ import {
   type HomeRequests,
 } from '../controllers/home_requests';
 import { settingsImageUrl } from '../controllers/network_controller';
+import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import type { PendingResult } from '../platform/pending_result';
@@ -32,8 +33,8 @@ export type Settled<T> = Pick<PendingResult<T>, 'state' | 'value'>;
 interface HomeColumnData {
   settings: Settled<AppSettingsModal>;
   recent: Settled<Post[]>;
-  serials: Settled<Post[]>;
-  programs: Settled<Post[]>;
+  /** Each of `HOME_SECTIONS`, in its order. */
+  sections: readonly { category: ContentCategory; posts: Settled<Post[]> }[];
   /** The first slide has loaded or failed, has been waited for long enough, or there is none to show: the other images may start. */
   otherImagesMayLoad: boolean;
   /** How many pulls to refresh have come in: images that had failed load again after each. */
@@ -47,7 +48,7 @@ const settledOf = <T>({ state, value }: PendingResult<T>): Settled<T> => ({ stat
 
 /**
  * What one home screen shows: its settings fetch and usage record, sent once as it
- * starts, and the three content requests of each build of its column, which is
+ * starts, and the content requests of each build of its column, which is
  * built whenever the app-wide controller stops loading.
  */
 export class HomeContentController implements Controller {
@@ -94,7 +95,9 @@ export class HomeContentController implements Controller {
     this.stopWaitingForContent = when(
       () =>
         this.column !== undefined &&
-        [this.column.settings, this.column.recent, this.column.serials, this.column.programs].every((r) => r.state !== 'waiting'),
+        [this.column.settings, this.column.recent, ...this.column.sections.map((section) => section.posts)].every(
+          (r) => r.state !== 'waiting',
+        ),
       () => this.services.prefetchScreens(),
     );
     // The first slide starts loading as the settings name it.
@@ -119,8 +122,7 @@ export class HomeContentController implements Controller {
     return {
       settings: settledOf(this.appSettings),
       recent: settledOf(this.content.recent),
-      serials: settledOf(this.content.serials),
-      programs: settledOf(this.content.programs),
+      sections: this.content.sections.map((posts, index) => ({ category: HOME_SECTIONS[index], posts: settledOf(posts) })),
       otherImagesMayLoad: this.firstSlideDone || (this.appSettings.state === 'done' && settingsImageUrl(slides[0]) === undefined),
       refreshes: this.refreshes,
     };

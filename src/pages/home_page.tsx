@@ -8,7 +8,7 @@ import { CategoryMenu } from '../components/category_menu';
 import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { PullToRefresh } from '../components/pull_to_refresh';
-import { AppConfig, type ContentCategory } from '../config/app_config';
+import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
@@ -22,8 +22,6 @@ import { HomeContentController, type Settled } from './home_content_controller';
 import { useHomePageController, type HomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
-
-const MENU_CATEGORIES: readonly ContentCategory[] = [AppConfig.SERIAL_CATEGORY, AppConfig.PROGRAMS_CATEGORY];
 
 const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), openCategoryList, openContactUs };
 
@@ -173,8 +171,9 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
       <hr className="home-page__divider" />
       <Banner settings={column.settings} imageMayLoad={column.otherImagesMayLoad} refresh={column.refreshes} />
       <RecentVideos posts={column.recent} phone={phone} />
-      <CategorySection category={AppConfig.SERIAL_CATEGORY} posts={column.serials} phone={phone} />
-      <CategorySection category={AppConfig.PROGRAMS_CATEGORY} posts={column.programs} phone={phone} />
+      {column.sections.map(({ category, posts }) => (
+        <CategorySection key={category.id} category={category} posts={posts} phone={phone} />
+      ))}
     </>
   );
 }
@@ -190,7 +189,7 @@ function HomeBody({ home, phone, onTop }: { home: HomePageController; phone: boo
   );
 }
 
-/** The front page: slider, live button, banner, the newest videos and the two category sections. */
+/** The front page: slider, live button, banner, the newest videos and the category sections. */
 export function HomePage() {
   const home = useHomePageController();
   const entry = useOwnRouteEntry();
@@ -239,7 +238,7 @@ export function HomePage() {
           <BrandHeader
             title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
             start={parts >= 5 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-            end={parts >= 6 && <CategoryMenu categories={MENU_CATEGORIES} onChoose={openCategoryList} />}
+            end={parts >= 6 && <CategoryMenu categories={HOME_SECTIONS} onChoose={openCategoryList} />}
           />
         )}
         {parts >= 3 && <HomeBody home={home} phone={phone} onTop={onTop} />}

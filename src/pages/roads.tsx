@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { categoryPopoverCode } from '../components/category_menu';
 import { showToast, toastCode } from '../components/toast';
-import type { ContentCategory } from '../config/app_config';
+import type { ContentCategory } from '../config/home_sections';
 import { dropFirstHomeRequests } from '../controllers/first_home_requests';
 import { Routes } from '../config/routes';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
