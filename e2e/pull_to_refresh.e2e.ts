@@ -7,6 +7,7 @@ import {
   countContentRequests,
   grid,
   HOME_CONTENT_REQUESTS,
+  HOME_SECTIONS,
   mendContentSite,
   openHome,
   SETTINGS,
@@ -153,8 +154,7 @@ test('pulling the category list repeats the search it shows, and fills a list th
   const field = page.getByRole('searchbox', { name: 'Search' });
   await field.fill('nord');
   await field.press('Enter');
-  // A failed search arrives as an empty answer.
-  await expect(page.getByText('No match', { exact: true })).toBeVisible();
+  await expect(page.getByText('Categories could not be loaded.', { exact: true })).toBeVisible();
   await expect(categoryEntries(page)).toHaveCount(0);
 
   await mendContentSite(page);
@@ -194,3 +194,93 @@ test("pulling a category's videos reloads its first page, in place of a grid tha
   await expect(refresherSpinner(page)).toHaveCount(0);
   expect(await tiles(videos).count()).toBeGreaterThanOrEqual(shown);
 });
+
+/** Makes the content site answer the requests that match as a site that holds nothing for them. */
+async function emptyContentSite(page: Page, matching: (url: URL) => boolean): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(CONTENT_API) && matching(url),
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' }, body: '[]' }),
+  );
+}
+
+const FIRST_SECTION = HOME_SECTIONS[0];
+
+const LISTS: readonly {
+  list: string;
+  open: (page: Page) => Promise<void>;
+  pulled: (page: Page) => Locator;
+  entries: (page: Page) => Locator;
+  asks: (url: URL) => boolean;
+  emptyText: string;
+}[] = [
+  {
+    list: "the home screen's recent videos",
+    open: openHome,
+    pulled: homeContent,
+    entries: (page) => tiles(grid(page, 'Recent Videos')),
+    asks: (url) => url.searchParams.get('orderby') === 'date',
+    emptyText: 'No videos',
+  },
+  {
+    list: `the home screen's ${FIRST_SECTION.label} section`,
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: FIRST_SECTION.label, exact: true }).click();
+      // The tap scrolled the section into view; a pull starts at the top.
+      await expect(tiles(grid(page, `${FIRST_SECTION.label} videos`)).first()).toBeVisible();
+      await homeContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+    },
+    pulled: homeContent,
+    entries: (page) => tiles(grid(page, `${FIRST_SECTION.label} videos`)),
+    asks: (url) => url.searchParams.get('categories') === String(FIRST_SECTION.id),
+    emptyText: 'No videos',
+  },
+  {
+    list: 'the category list',
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'VIEW ALL SERIAVON' }).click();
+    },
+    pulled: (page) => page.locator('.category-list-page__area'),
+    entries: categoryEntries,
+    asks: (url) => url.pathname.endsWith('/categories'),
+    emptyText: 'No categories',
+  },
+  {
+    list: "a category's videos",
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'VIEW ALL PROGRAMS' }).click();
+      await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+    },
+    pulled: (page) => page.locator('.category-videos-page__body'),
+    entries: (page) => tiles(grid(page, 'Videos')),
+    asks: (url) => url.searchParams.get('categories') === '41' && !url.searchParams.has('page'),
+    emptyText: 'No videos',
+  },
+];
+
+for (const { list, open, pulled, entries, asks, emptyText } of LISTS) {
+  test(`pulling ${list} keeps it while the site fails, and shows it empty once the site has emptied it`, async ({ page }) => {
+    await open(page);
+    await expect(entries(page).first()).toBeVisible();
+    const shown = await entries(page).count();
+    const empty = page.getByText(emptyText, { exact: true });
+
+    await breakContentSite(page, '500', (url) => asks(new URL(url)));
+    const failed = page.waitForResponse((response) => asks(new URL(response.url())) && response.status() === 500);
+    await pullToRefresh(page, pulled(page), asks);
+    await failed;
+    await expect(refresherSpinner(page)).toHaveCount(0);
+    expect(await entries(page).count()).toBeGreaterThanOrEqual(shown);
+    await expect(empty).toHaveCount(0);
+
+    await mendContentSite(page);
+    await emptyContentSite(page, asks);
+    await pullToRefresh(page, pulled(page), asks);
+    await expect(entries(page)).toHaveCount(0);
+    await expect(empty).toBeVisible();
+    await expect(refresherSpinner(page)).toHaveCount(0);
+  });
+}

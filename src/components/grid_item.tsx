@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { titleText, UNTITLED_VIDEO } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
+import { ListNotice, NO_VIDEOS } from './list_notice';
 import './grid_item.css';
 
 interface ScreenSize {
@@ -101,6 +102,8 @@ interface VideoGridProps {
   className?: string;
   /** The grid's accessible name. */
   label?: string;
+  /** Shown under a grid without posts: that the site holds none, or why there are none. */
+  whenEmpty?: ReactNode;
 }
 
 /**
@@ -116,6 +119,7 @@ export const VideoGrid = observer(function VideoGrid({
   onEndReached,
   className,
   label,
+  whenEmpty = <ListNotice text={NO_VIDEOS} />,
 }: VideoGridProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
@@ -169,11 +173,20 @@ export const VideoGrid = observer(function VideoGrid({
       ))}
     </div>
   );
-  if (!bounded) return grid;
+  const empty = count === 0 && whenEmpty;
+  if (!bounded) {
+    return (
+      <>
+        {grid}
+        {empty}
+      </>
+    );
+  }
   // A bounded grid scrolls in place of its IonContent, so Ionic's pull to refresh follows it.
   return (
     <div ref={scrollerRef} className="video-grid-scroller ion-content-scroll-host">
       {grid}
+      {empty}
       {watchEnd && <div ref={endRef} className="video-grid-scroller__end" aria-hidden="true" />}
     </div>
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { Post, PostTitle } from '../models/post';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 import { settle } from '../test_support';
 import { fetchAppSettings } from './network_controller';
 import { dropFirstHomeRequests, sendFirstHomeRequests, takeFirstContent, takeFirstSettings } from './first_home_requests';
@@ -11,10 +11,12 @@ vi.mock('./network_controller', () => ({ fetchAppSettings: vi.fn(), settingsImag
 const settings = AppSettingsModal.fromJson({ error: null, data: { servers_list: [], sliders_list: [] } });
 const posts = [new Post(new PostTitle('Episode 1'))];
 
-function answer({ settingsFail = false, recent = posts }: { settingsFail?: boolean; recent?: Post[] } = {}) {
+const pageOf = (records: Post[]): ListPage<Post> => ({ kind: 'ok', records, sent: records.length });
+
+function answer({ settingsFail = false, recent = pageOf(posts) }: { settingsFail?: boolean; recent?: ListPage<Post> } = {}) {
   vi.mocked(fetchAppSettings).mockReturnValue(settingsFail ? Promise.reject(new Error('offline')) : Promise.resolve(settings));
-  vi.spyOn(API, 'getRecentPost').mockResolvedValue(recent);
-  vi.spyOn(API, 'getPosts').mockResolvedValue(posts);
+  vi.spyOn(API, 'getRecentPostPage').mockResolvedValue(recent);
+  vi.spyOn(API, 'getPostPage').mockResolvedValue(pageOf(posts));
 }
 
 beforeEach(() => {
@@ -28,14 +30,15 @@ describe("the boot script's early answers", () => {
     sendFirstHomeRequests();
     await settle();
     await expect(takeFirstSettings()).resolves.toBe(settings);
-    await expect(takeFirstContent()?.recent).resolves.toBe(posts);
+    await expect(takeFirstContent()?.recent).resolves.toEqual(posts);
     expect([takeFirstSettings(), takeFirstContent()]).toEqual([undefined, undefined]);
   });
 
   it.each([
     ['the settings fetch failed', { settingsFail: true }, [undefined, 'handed']],
-    ['a content request came back empty, as a failure does', { recent: [] }, ['handed', undefined]],
-  ])('are not handed over where %s', async (_, given, expected) => {
+    ['a content request failed', { recent: { kind: 'failed', status: 503 } as const }, ['handed', undefined]],
+    ['a content request came back empty, as the site holds no post', { recent: pageOf([]) }, ['handed', 'handed']],
+  ])('where %s, are handed over only if they did not fail', async (_, given, expected) => {
     answer(given);
     sendFirstHomeRequests();
     await settle();
@@ -51,8 +54,8 @@ describe("the boot script's early answers", () => {
 
   it('still waiting are handed over as they are', () => {
     vi.mocked(fetchAppSettings).mockReturnValue(new Promise(() => undefined));
-    vi.spyOn(API, 'getRecentPost').mockReturnValue(new Promise(() => undefined));
-    vi.spyOn(API, 'getPosts').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(API, 'getRecentPostPage').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(API, 'getPostPage').mockReturnValue(new Promise(() => undefined));
     sendFirstHomeRequests();
     expect(takeFirstSettings()).toBeDefined();
     expect(takeFirstContent()).toBeDefined();

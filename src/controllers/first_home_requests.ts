@@ -2,7 +2,7 @@ import { HOME_SECTIONS } from '../config/home_sections';
 import { fetchAppSettings, settingsImageUrl } from './network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 import { preloadImage } from '../platform/image_preload';
 
 export interface ContentFetches {
@@ -11,9 +11,19 @@ export interface ContentFetches {
   sections: readonly Promise<Post[]>[];
 }
 
+/** A failed page fails its request, so that the column tells it from a list the site really emptied. */
+async function postsOf(page: Promise<ListPage<Post>>): Promise<Post[]> {
+  const answer = await page;
+  if (answer.kind === 'failed') throw new Error(`The content site did not answer with posts${answer.status ? ` (${answer.status})` : ''}`);
+  return answer.records;
+}
+
 /** The content requests of the home column: the recent posts and each section's. */
 export function fetchContent(): ContentFetches {
-  return { recent: API.getRecentPost(), sections: HOME_SECTIONS.map(({ id }) => API.getPosts(id)) };
+  return {
+    recent: postsOf(API.getRecentPostPage()),
+    sections: HOME_SECTIONS.map(({ id }) => postsOf(API.getPostPage(id))),
+  };
 }
 
 /** An early request, and whether its answer is known to have failed, which is never handed over. */
@@ -25,20 +35,12 @@ interface Early<T> {
 let firstSettings: Early<AppSettingsModal> | undefined;
 let firstContent: { recent: Early<Post[]>; sections: readonly Early<Post[]>[] } | undefined;
 
-/**
- * Watches an early request; a failure waits for the home screen to show it, not for the page's
- * unhandled rejections. A content request's failure arrives as the empty list.
- */
-function early<T>(promise: Promise<T>, isFailure: (value: T) => boolean = () => false): Early<T> {
+/** Watches an early request; a failure waits for the home screen to show it, not for the page's unhandled rejections. */
+function early<T>(promise: Promise<T>): Early<T> {
   const watched: Early<T> = { promise, failed: false };
-  promise.then(
-    (value) => (watched.failed = isFailure(value)),
-    () => (watched.failed = true),
-  );
+  promise.catch(() => (watched.failed = true));
   return watched;
 }
-
-const isEmptyList = (posts: Post[]) => posts.length === 0;
 
 /** The first slide's image, which the carousel shows first. */
 function preloadFirstSlide(settings: AppSettingsModal): void {
@@ -56,8 +58,8 @@ export function sendFirstHomeRequests(): void {
   firstSettings.promise.then(preloadFirstSlide, () => undefined);
   const content = fetchContent();
   firstContent = {
-    recent: early(content.recent, isEmptyList),
-    sections: content.sections.map((section) => early(section, isEmptyList)),
+    recent: early(content.recent),
+    sections: content.sections.map((section) => early(section)),
   };
 }
 

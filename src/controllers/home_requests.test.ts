@@ -3,7 +3,7 @@ import { fetchAppSettings } from './network_controller';
 import { HOME_SECTIONS } from '../config/home_sections';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { Post, PostTitle } from '../models/post';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 import { PendingResult } from '../platform/pending_result';
 import { refreshHomeRequests, type HomeRequests } from './home_requests';
 
@@ -34,9 +34,15 @@ async function shownWith(appSettings: Promise<AppSettingsModal>, recent: Post[],
   };
 }
 
-function answerContent(recent: Post[] | Promise<Post[]>, sections: Post[][]) {
-  vi.spyOn(API, 'getRecentPost').mockReturnValue(Promise.resolve(recent));
-  vi.spyOn(API, 'getPosts').mockImplementation((id) => Promise.resolve(sections[HOME_SECTIONS.findIndex((section) => section.id === id)]));
+type Answer = Post[] | 'failed';
+const pageOf = (answer: Answer): ListPage<Post> =>
+  answer === 'failed' ? { kind: 'failed', status: 500 } : { kind: 'ok', records: answer, sent: answer.length };
+
+function answerContent(recent: Answer | Promise<Post[]>, sections: Answer[]) {
+  vi.spyOn(API, 'getRecentPostPage').mockReturnValue(recent instanceof Promise ? recent.then(pageOf) : Promise.resolve(pageOf(recent)));
+  vi.spyOn(API, 'getPostPage').mockImplementation((id) =>
+    Promise.resolve(pageOf(sections[HOME_SECTIONS.findIndex((section) => section.id === id)])),
+  );
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -85,12 +91,25 @@ describe('pulling the home screen to refresh', () => {
     expect(next.appSettings).toBe(shown.appSettings);
   });
 
-  it('keeps a grid of posts when its new answer is empty, and fills an empty one', async () => {
+  it('keeps a grid of posts when its new answer fails, and fills an empty one', async () => {
     const shown = await shownWith(Promise.resolve(settings()), posts('a'), eachSection(''));
-    answerContent([], eachSection('t'));
+    answerContent('failed', eachSection('t'));
     const next = await refreshHomeRequests(shown);
     expect(next.content.recent).toBe(shown.content.recent);
     expect(sectionTitles(next)).toEqual(HOME_SECTIONS.map((_, index) => [`t${index}`]));
+  });
+
+  it('empties a grid whose category the site really emptied, and keeps the others where their answer failed', async () => {
+    const shown = await shownWith(Promise.resolve(settings()), posts('a'), eachSection('s'));
+    answerContent(
+      [],
+      HOME_SECTIONS.map((_, index): Answer => (index === 0 ? [] : 'failed')),
+    );
+    const next = await refreshHomeRequests(shown);
+    expect(next.content.recent.state).toBe('done');
+    expect(titles(next.content.recent)).toEqual([]);
+    expect(sectionTitles(next)).toEqual([[], ...sectionTitles(shown).slice(1)]);
+    next.content.sections.slice(1).forEach((section, index) => expect(section).toBe(shown.content.sections[index + 1]));
   });
 
   it('settles only once every new answer is in, leaving what is shown until then', async () => {

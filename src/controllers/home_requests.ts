@@ -38,10 +38,9 @@ async function allSettled(results: readonly PendingResult<unknown>[]): Promise<v
   await Promise.allSettled(results.map((result) => result.promise));
 }
 
-/** An empty list is how every failure of a content request arrives: it keeps the posts shown. */
-function newerUnlessEmpty(shown: PendingResult<Post[]>, next: PendingResult<Post[]>): PendingResult<Post[]> {
-  const showsPosts = shown.state === 'done' && (shown.value?.length ?? 0) > 0;
-  return showsPosts && next.value?.length === 0 ? shown : next;
+/** A request that failed keeps the list shown; a list the site really emptied takes its place. */
+function newerUnlessFailed(shown: PendingResult<Post[]>, next: PendingResult<Post[]>): PendingResult<Post[]> {
+  return shown.state === 'done' && next.state === 'failed' ? shown : next;
 }
 
 /** Settings worth fetching again: they failed, came without their data, or held entries that could not be used. */
@@ -64,8 +63,8 @@ export async function refreshHomeRequests(shown: HomeRequests): Promise<HomeRequ
   return {
     appSettings: settings?.state === 'done' ? settings : shown.appSettings,
     content: {
-      recent: newerUnlessEmpty(shown.content.recent, content.recent),
-      sections: content.sections.map((section, index) => newerUnlessEmpty(shown.content.sections[index], section)),
+      recent: newerUnlessFailed(shown.content.recent, content.recent),
+      sections: content.sections.map((section, index) => newerUnlessFailed(shown.content.sections[index], section)),
     },
   };
 }

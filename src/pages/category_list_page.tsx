@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { IonInput } from '../components/ion_input';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
+import { ListNotice } from '../components/list_notice';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { titleText, UNTITLED_CATEGORY } from '../function/function';
 import type { Category } from '../models/category';
@@ -64,7 +65,9 @@ function CategoryEntry({ category }: { category: Category }) {
 
 const CategoryList = observer(function CategoryList({ controller }: { controller: CategoryListPageController }) {
   if (controller.isLoading) return <BusyIndicator />;
+  if (controller.failed) return <ListNotice text="Categories could not be loaded." />;
   if (controller.noMatch) return <p className="category-list-page__no-match">No match</p>;
+  if (controller.isEmpty) return <ListNotice text="No categories" />;
   return (
     <ul className="category-list" aria-label="Categories">
       {controller.categories.map((category, index) => (

@@ -2,19 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/category';
 import { Navigation, type StackRouter } from '../platform/navigation';
 import { ControllerRegistry } from '../platform/registry';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 import { deferred as later, settle } from '../test_support';
 import { CategoryListPageController } from './category_list_page_controller';
 
-const categories = (...names: string[]) => names.map((name, i) => new Category(400 + i, 3, name));
+/** The site's answer: these categories. */
+const categories = (...names: string[]): ListPage<Category> => {
+  const records = names.map((name, i) => new Category(400 + i, 3, name));
+  return { kind: 'ok', records, sent: records.length };
+};
+const FAILED: ListPage<Category> = { kind: 'failed', status: 500 };
 const names = (controller: CategoryListPageController) => controller.categories.map((c) => c.name);
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the first load', () => {
   it('lists the sub-categories of the parent and then stops loading', async () => {
-    const answer = later<Category[]>();
-    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockReturnValue(answer.promise);
+    const answer = later<ListPage<Category>>();
+    const getCategoryList = vi.spyOn(API, 'getCategoryPage').mockReturnValue(answer.promise);
     const controller = new CategoryListPageController(375);
     controller.onInit();
     expect(controller.isLoading).toBe(true);
@@ -26,23 +31,26 @@ describe('the first load', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('shows an empty list when the load fails', async () => {
-    vi.spyOn(API, 'getCategoryList').mockResolvedValue([]);
+  it.each([
+    ['fails', FAILED, true, false],
+    ['answers with no category', categories(), false, true],
+  ])('tells a load that %s from the others', async (_, answer, failed, empty) => {
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValue(answer);
     const controller = new CategoryListPageController(6);
     await controller.getCategoryList();
     expect(controller.categories).toEqual([]);
-    expect(controller.isLoading).toBe(false);
+    expect([controller.isLoading, controller.failed, controller.isEmpty]).toEqual([false, failed, empty]);
   });
 });
 
 describe('searching', () => {
   it('clears the list at once, then replaces it with the answer', async () => {
-    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce(categories('A', 'B', 'C'));
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValueOnce(categories('A', 'B', 'C'));
     const controller = new CategoryListPageController(375);
     await controller.getCategoryList();
 
-    const answer = later<Category[]>();
-    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockReturnValue(answer.promise);
+    const answer = later<ListPage<Category>>();
+    const getCategoryList = vi.spyOn(API, 'getCategoryPage').mockReturnValue(answer.promise);
     const searching = controller.searchCategory('nord');
     expect(getCategoryList).toHaveBeenLastCalledWith(375, 'nord');
     expect(controller.categories).toEqual([]);
@@ -55,37 +63,37 @@ describe('searching', () => {
   });
 
   it('sends an empty search as the empty text', async () => {
-    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockResolvedValue([]);
+    const getCategoryList = vi.spyOn(API, 'getCategoryPage').mockResolvedValue(categories());
     await new CategoryListPageController(6).searchCategory('');
     expect(getCategoryList).toHaveBeenCalledWith(6, '');
   });
 
   it.each([
-    ['nothing', [], 'no match'],
-    ['one category', ['Nordlys'], '1 category'],
-    ['three categories', ['A', 'B', 'C'], '3 categories'],
+    ['nothing', categories(), 'no match'],
+    ['one category', categories('Nordlys'), '1 category'],
+    ['three categories', categories('A', 'B', 'C'), '3 categories'],
   ])('says what a search found: %s', async (_, found, summary) => {
-    const answer = later<Category[]>();
-    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);
+    const answer = later<ListPage<Category>>();
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);
     const controller = new CategoryListPageController(375);
     await controller.getCategoryList();
     expect(controller.searchSummary).toBe('');
     const searching = controller.searchCategory('x');
     expect(controller.searchSummary).toBe('');
-    answer.resolve(categories(...found));
+    answer.resolve(found);
     await searching;
     expect(controller.searchSummary).toBe(summary);
   });
 
   it('has no match only once a search has answered with nothing, not after an empty first load nor while searching', async () => {
-    const answer = later<Category[]>();
-    vi.spyOn(API, 'getCategoryList').mockResolvedValueOnce([]).mockReturnValueOnce(answer.promise);
+    const answer = later<ListPage<Category>>();
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValueOnce(categories()).mockReturnValueOnce(answer.promise);
     const controller = new CategoryListPageController(375);
     await controller.getCategoryList();
     expect(controller.noMatch).toBe(false);
     const searching = controller.searchCategory('zzz');
     expect(controller.noMatch).toBe(false);
-    answer.resolve([]);
+    answer.resolve(categories());
     await searching;
     expect(controller.noMatch).toBe(true);
   });
@@ -95,10 +103,10 @@ describe('searching', () => {
     ['the earlier search answers first', [0, 1], 'search'],
     ['the first load answers after a search', [1, 0], 'load'],
   ])('shows only the newest answer when %s', async (_, answerOrder, first) => {
-    const answers = [later<Category[]>(), later<Category[]>()];
+    const answers = [later<ListPage<Category>>(), later<ListPage<Category>>()];
     const results = [categories('Old answer'), categories('New answer')];
     let call = 0;
-    vi.spyOn(API, 'getCategoryList').mockImplementation(() => answers[call++].promise);
+    vi.spyOn(API, 'getCategoryPage').mockImplementation(() => answers[call++].promise);
     const controller = new CategoryListPageController(375);
     if (first === 'load') void controller.getCategoryList();
     else void controller.searchCategory('o');
@@ -119,7 +127,7 @@ describe('searching', () => {
 
 describe('pulling to refresh', () => {
   it('repeats the search shown, not the text typed since', async () => {
-    const getCategoryList = vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('Nordlys'));
+    const getCategoryList = vi.spyOn(API, 'getCategoryPage').mockResolvedValue(categories('Nordlys'));
     const controller = new CategoryListPageController(375);
     await controller.searchCategory('nord');
     controller.searchController.setText('harb');
@@ -129,22 +137,26 @@ describe('pulling to refresh', () => {
     expect(names(controller)).toEqual(['Nordlys', 'Nordlys II']);
   });
 
-  it('keeps the list while it waits, and when the answer comes back empty', async () => {
-    vi.spyOn(API, 'getCategoryList').mockResolvedValue(categories('A', 'B'));
+  it.each([
+    ['keeps the list when the answer fails', FAILED, ['A', 'B'], false],
+    ['empties the list when the site answers with no category', categories(), [], true],
+  ])('keeps the list while it waits; %s', async (_, answered, shown, empty) => {
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValue(categories('A', 'B'));
     const controller = new CategoryListPageController(375);
     await controller.getCategoryList();
-    const answer = later<Category[]>();
-    vi.spyOn(API, 'getCategoryList').mockReturnValue(answer.promise);
+    const answer = later<ListPage<Category>>();
+    vi.spyOn(API, 'getCategoryPage').mockReturnValue(answer.promise);
     const refreshing = controller.refresh();
     expect(names(controller)).toEqual(['A', 'B']);
     expect(controller.isLoading).toBe(false);
-    answer.resolve([]);
+    answer.resolve(answered);
     await refreshing;
-    expect(names(controller)).toEqual(['A', 'B']);
+    expect(names(controller)).toEqual(shown);
+    expect([controller.failed, controller.isEmpty]).toEqual([false, empty]);
   });
 
   it('fills a list that failed to load, in place of a load that never answers', async () => {
-    vi.spyOn(API, 'getCategoryList').mockReturnValueOnce(later<Category[]>().promise).mockResolvedValueOnce(categories('A'));
+    vi.spyOn(API, 'getCategoryPage').mockReturnValueOnce(later<ListPage<Category>>().promise).mockResolvedValueOnce(categories('A'));
     const controller = new CategoryListPageController(6);
     controller.onInit();
     await controller.refresh();
@@ -153,9 +165,9 @@ describe('pulling to refresh', () => {
   });
 
   it('gives way to a search sent while it waits', async () => {
-    const answers = [later<Category[]>(), later<Category[]>()];
+    const answers = [later<ListPage<Category>>(), later<ListPage<Category>>()];
     let call = 0;
-    vi.spyOn(API, 'getCategoryList').mockImplementation(() => answers[call++].promise);
+    vi.spyOn(API, 'getCategoryPage').mockImplementation(() => answers[call++].promise);
     const controller = new CategoryListPageController(375);
     const refreshing = controller.refresh();
     const searching = controller.searchCategory('harb');
@@ -169,7 +181,7 @@ describe('pulling to refresh', () => {
 
 describe('closing', () => {
   it('disposes the search field when its route is popped', () => {
-    vi.spyOn(API, 'getCategoryList').mockResolvedValue([]);
+    vi.spyOn(API, 'getCategoryPage').mockResolvedValue(categories());
     const nav = new Navigation();
     const urls: string[] = [];
     const router: StackRouter = {

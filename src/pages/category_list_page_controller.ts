@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Category } from '../models/category';
 import type { Controller } from '../platform/registry';
-import { API } from '../repository/api';
+import { API, type ListPage } from '../repository/api';
 
 /** The state of the search field: its text, kept while the route lives. */
 class SearchFieldController {
@@ -29,6 +29,8 @@ export class CategoryListPageController implements Controller {
   readonly searchController = new SearchFieldController();
   /** A search has been asked for, so its outcome is worth announcing. */
   searched = false;
+  /** The load or search shown failed: nothing is known of the categories. */
+  failed = false;
   /** Only the answer to the newest request may write the list. */
   private latestRequest = 0;
   /** The text of the search the list shows, '' for the whole list. */
@@ -51,7 +53,12 @@ export class CategoryListPageController implements Controller {
 
   /** A search has answered with no category. */
   get noMatch(): boolean {
-    return this.searched && !this.isLoading && this.categories.length === 0;
+    return this.searched && this.isEmpty;
+  }
+
+  /** The site has answered with no category. */
+  get isEmpty(): boolean {
+    return !this.isLoading && !this.failed && this.categories.length === 0;
   }
 
   /** What the last search found, in words; empty until one has answered. */
@@ -65,12 +72,9 @@ export class CategoryListPageController implements Controller {
   async getCategoryList(): Promise<void> {
     const request = ++this.latestRequest;
     this.isLoading = true;
-    const found = await API.getCategoryList(this.categoryId);
+    const found = await API.getCategoryPage(this.categoryId);
     if (request !== this.latestRequest) return;
-    runInAction(() => {
-      this.categories.push(...found);
-      this.isLoading = false;
-    });
+    runInAction(() => this.show(found));
   }
 
   async searchCategory(text: string): Promise<void> {
@@ -79,26 +83,28 @@ export class CategoryListPageController implements Controller {
     this.searched = true;
     this.isLoading = true;
     this.categories = [];
-    const found = await API.getCategoryList(this.categoryId, text);
+    const found = await API.getCategoryPage(this.categoryId, text);
     if (request !== this.latestRequest) return;
-    runInAction(() => {
-      this.categories = found;
-      this.isLoading = false;
-    });
+    runInAction(() => this.show(found));
   }
 
   /**
    * Pull to refresh: the current search again. The list shown stays until the answer
-   * is in, and stays as well when it comes back empty, which is how a failure arrives.
+   * is in, and stays as well when it fails; an empty answer empties it.
    */
   async refresh(): Promise<void> {
     const request = this.latestRequest;
-    const found = await API.getCategoryList(this.categoryId, this.shownSearch);
-    if (request !== this.latestRequest || found.length === 0) return;
+    const found = await API.getCategoryPage(this.categoryId, this.shownSearch);
+    if (request !== this.latestRequest || found.kind === 'failed') return;
     runInAction(() => {
       this.latestRequest += 1;
-      this.categories = found;
-      this.isLoading = false;
+      this.show(found);
     });
+  }
+
+  private show(found: ListPage<Category>): void {
+    this.failed = found.kind === 'failed';
+    this.categories = found.kind === 'ok' ? found.records : [];
+    this.isLoading = false;
   }
 }

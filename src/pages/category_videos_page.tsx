@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../components/busy_indicator';
 import { BackButton, BrandHeader, useBrandStatusBar } from '../components/brand_header';
+import { ListNotice, VIDEOS_FAILED } from '../components/list_notice';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { titleText, UNTITLED_CATEGORY } from '../function/function';
@@ -30,6 +31,7 @@ const VideosLayer = observer(function VideosLayer({ controller }: { controller: 
       label="Videos"
       onOpen={openPlayer}
       onEndReached={() => controller.onEndReached()}
+      whenEmpty={controller.firstPageFailed ? <ListNotice text={VIDEOS_FAILED} /> : undefined}
     />
   );
 });

@@ -309,7 +309,9 @@ describe('pulling to refresh', () => {
     const getPosts = serve(all, new Set([1]));
     const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
     expect(controller.posts).toEqual([]);
+    expect(controller.firstPageFailed).toBe(true);
     await controller.refresh();
+    expect(controller.firstPageFailed).toBe(false);
     expect(controller.posts).toEqual(all.slice(0, 10));
     expect(getPosts).toHaveBeenLastCalledWith(41, 10);
     await reachEnd(controller);
@@ -328,6 +330,20 @@ describe('pulling to refresh', () => {
     expect(controller.posts).toHaveLength(20);
     await controller.refresh();
     expect(controller.posts).toEqual(all.slice(0, 10));
+  });
+
+  it.each<[string, ListPage<Post>, number, boolean]>([
+    ['fails keeps every page shown', OFFLINE, 20, false],
+    ['comes back empty empties the grid, as the category now is', pageOf([]), 0, false],
+  ])('a first page that %s', async (_, answer, shown, failed) => {
+    serve(episodes(30));
+    const controller = await opened(new Category(41, 30, 'Morning Show Archive'));
+    await reachEnd(controller);
+    vi.spyOn(API, 'getPostPage').mockResolvedValue(answer);
+    await controller.refresh();
+    expect(controller.posts).toHaveLength(shown);
+    expect(controller.firstPageFailed).toBe(failed);
+    expect(controller.hasMore).toBe(shown > 0);
   });
 
   it('does not add a page asked for before it', async () => {

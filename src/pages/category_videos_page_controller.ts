@@ -29,6 +29,8 @@ export class CategoryVideosPageController implements Controller {
   isLoading = true;
   isLoadingMore = false;
   posts: Post[] = [];
+  /** The first page shown failed: nothing is known of the category's videos. */
+  firstPageFailed = false;
   /** Set once the site has given a short page, or refused a page as past its last: there is nothing after it. */
   private reachedLastPage = false;
   /** Pages counted by what the site sent: a post left out for breaking its rules still fills its place. */
@@ -118,14 +120,14 @@ export class CategoryVideosPageController implements Controller {
   /**
    * Pull to refresh: the first page again, in place of everything shown, and paging
    * starts over. What is shown stays until the page is in, and stays as well when it
-   * fails or comes back empty.
+   * fails; a page that comes back empty empties the grid.
    */
   async refresh(): Promise<void> {
     const id = this.category.id;
     if (id === undefined) return;
     const generation = this.generation;
     const page = await API.getPostPage(id, this.perPage);
-    if (generation !== this.generation || page.kind !== 'ok' || page.sent === 0) return;
+    if (generation !== this.generation || page.kind !== 'ok') return;
     runInAction(() => {
       this.generation += 1;
       this.posts = [];
@@ -143,6 +145,7 @@ export class CategoryVideosPageController implements Controller {
    * what is shown and pauses the paging.
    */
   private take(page: ListPage<Post>, number: number): void {
+    if (number === 1) this.firstPageFailed = page.kind === 'failed';
     if (page.kind === 'ok' && page.sent > 0) {
       this.posts.push(...page.records);
       this.loadedPages += 1;

@@ -7,6 +7,7 @@ import { Carousel } from '../components/carousel';
 import { CategoryMenu } from '../components/category_menu';
 import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
+import { ListNotice, VIDEOS_FAILED } from '../components/list_notice';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import { settingsImageUrl } from '../controllers/network_controller';
@@ -77,6 +78,11 @@ function Banner({ settings, imageMayLoad, refresh }: { settings: Settled<AppSett
   return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} refresh={refresh} />;
 }
 
+/** A list that failed says so in place of the empty state. */
+function failedNotice(posts: Settled<Post[]>) {
+  return posts.state === 'failed' ? <ListNotice text={VIDEOS_FAILED} /> : undefined;
+}
+
 function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean }) {
   return (
     <section aria-label="Recent Videos">
@@ -84,7 +90,14 @@ function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean
       {posts.state === 'waiting' ? (
         <BusyIndicator />
       ) : (
-        <VideoGrid posts={posts.value ?? []} isPhone={phone} onOpen={openPlayer} className="home-page__grid" label="Recent Videos" />
+        <VideoGrid
+          posts={posts.value ?? []}
+          isPhone={phone}
+          onOpen={openPlayer}
+          className="home-page__grid"
+          label="Recent Videos"
+          whenEmpty={failedNotice(posts)}
+        />
       )}
     </section>
   );
@@ -145,6 +158,7 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
               onOpen={openPlayer}
               className="home-page__grid"
               label={`${category.label} videos`}
+              whenEmpty={failedNotice(posts)}
             />
           )}
         </div>

@@ -21,7 +21,8 @@ const REQUEST_HEADERS: HeaderList = [
 
 /**
  * One page of a list: the records the app could read and how many the site sent, or a
- * failure, with the status when the site answered outside 200-299.
+ * failure, with the status when the site answered outside 200-299. The app's own screens take
+ * this, so that a failure is not mistaken for a list the site really emptied.
  */
 export type ListPage<T> = { kind: 'ok'; records: T[]; sent: number } | { kind: 'failed'; status?: number };
 
@@ -33,8 +34,13 @@ export class API {
     return (API.shared ??= requestPolicyFor(REQUEST_HEADERS));
   }
 
-  static getCategoryList(parent: number, text = ''): Promise<Category[]> {
-    return API.getList(
+  static async getCategoryList(parent: number, text = ''): Promise<Category[]> {
+    return recordsOf(await API.getCategoryPage(parent, text));
+  }
+
+  /** The sub-categories of `parent` that match `text`, or the failure. */
+  static getCategoryPage(parent: number, text = ''): Promise<ListPage<Category>> {
+    return API.getPage(
       'categories',
       [
         ['parent', parent],
@@ -66,8 +72,13 @@ export class API {
     return API.getPage('posts', params, (json) => Post.fromJson(json));
   }
 
-  static getRecentPost(): Promise<Post[]> {
-    return API.getList(
+  static async getRecentPost(): Promise<Post[]> {
+    return recordsOf(await API.getRecentPostPage());
+  }
+
+  /** The newest posts of the whole site, or the failure. */
+  static getRecentPostPage(): Promise<ListPage<Post>> {
+    return API.getPage(
       'posts',
       [
         ['status', 'publish'],
@@ -78,10 +89,6 @@ export class API {
       ],
       (json) => Post.fromJson(json),
     );
-  }
-
-  private static async getList<T>(endpoint: string, params: QueryParameters, read: (json: unknown) => T): Promise<T[]> {
-    return recordsOf(await API.getPage(endpoint, params, read));
   }
 
   /**
