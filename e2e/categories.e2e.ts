@@ -61,6 +61,22 @@ test('a search that finds no category says so, and one that finds some shows the
   await expect(noMatch).toBeHidden();
 });
 
+test('a search that fails says that it failed, on screen and to a screen reader, not that nothing matched', async ({ page }) => {
+  const failedText = 'Search failed. Check your connection and try again.';
+  await openCategoryList(page, 'SERIAVON');
+  await expect(categoryEntries(page)).toHaveText(SERIALS);
+  await breakContentSite(page, '500', (url) => new URL(url).searchParams.get('search') === 'nord');
+  await search(page, 'nord');
+  await expect(page.locator('.category-list-page__area').getByText(failedText, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(failedText);
+  await expect(page.getByText('No match', { exact: true })).toHaveCount(0);
+  await expect(categoryEntries(page)).toHaveCount(0);
+
+  await search(page, 'zzz');
+  await expect(page.getByText('No match', { exact: true })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('no match');
+});
+
 test('only the answer to the newest search is shown', async ({ page }) => {
   await openCategoryList(page, 'SERIAVON');
   await expect(categoryEntries(page)).toHaveCount(SERIALS.length);

@@ -154,7 +154,7 @@ test('pulling the category list repeats the search it shows, and fills a list th
   const field = page.getByRole('searchbox', { name: 'Search' });
   await field.fill('nord');
   await field.press('Enter');
-  await expect(page.getByText('Categories could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Search failed. Check your connection and try again.', { exact: true }).first()).toBeVisible();
   await expect(categoryEntries(page)).toHaveCount(0);
 
   await mendContentSite(page);

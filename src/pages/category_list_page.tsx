@@ -11,7 +11,7 @@ import type { Category } from '../models/category';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
 import { useRouteArguments } from '../platform/route_hooks';
-import { CategoryListPageController } from './category_list_page_controller';
+import { CategoryListPageController, SEARCH_FAILED } from './category_list_page_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryVideos } from './roads';
 import './category_list_page.css';
@@ -65,7 +65,7 @@ function CategoryEntry({ category }: { category: Category }) {
 
 const CategoryList = observer(function CategoryList({ controller }: { controller: CategoryListPageController }) {
   if (controller.isLoading) return <BusyIndicator />;
-  if (controller.failed) return <ListNotice text="Categories could not be loaded." />;
+  if (controller.failed) return <ListNotice text={controller.searched ? SEARCH_FAILED : 'Categories could not be loaded.'} />;
   if (controller.noMatch) return <p className="category-list-page__no-match">No match</p>;
   if (controller.isEmpty) return <ListNotice text="No categories" />;
   return (

@@ -4,7 +4,7 @@ import { Navigation, type StackRouter } from '../platform/navigation';
 import { ControllerRegistry } from '../platform/registry';
 import { API, type ListPage } from '../repository/api';
 import { deferred as later, settle } from '../test_support';
-import { CategoryListPageController } from './category_list_page_controller';
+import { CategoryListPageController, SEARCH_FAILED } from './category_list_page_controller';
 
 /** The site's answer: these categories. */
 const categories = (...names: string[]): ListPage<Category> => {
@@ -72,6 +72,7 @@ describe('searching', () => {
     ['nothing', categories(), 'no match'],
     ['one category', categories('Nordlys'), '1 category'],
     ['three categories', categories('A', 'B', 'C'), '3 categories'],
+    ['nothing, as it failed', FAILED, SEARCH_FAILED],
   ])('says what a search found: %s', async (_, found, summary) => {
     const answer = later<ListPage<Category>>();
     vi.spyOn(API, 'getCategoryPage').mockResolvedValueOnce(categories('Loaded')).mockReturnValueOnce(answer.promise);

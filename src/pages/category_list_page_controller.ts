@@ -3,6 +3,8 @@ import type { Category } from '../models/category';
 import type { Controller } from '../platform/registry';
 import { API, type ListPage } from '../repository/api';
 
+export const SEARCH_FAILED = 'Search failed. Check your connection and try again.';
+
 /** The state of the search field: its text, kept while the route lives. */
 class SearchFieldController {
   text = '';
@@ -64,6 +66,7 @@ export class CategoryListPageController implements Controller {
   /** What the last search found, in words; empty until one has answered. */
   get searchSummary(): string {
     if (!this.searched || this.isLoading) return '';
+    if (this.failed) return SEARCH_FAILED;
     if (this.noMatch) return 'no match';
     const count = this.categories.length;
     return count === 1 ? '1 category' : `${count} categories`;
