@@ -15,6 +15,9 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Starts `server` on a free port of 127.0.0.1 and gives that port. */
 export async function listenOnFreePort(server: Server): Promise<number> {
+  // Idle connections stay open: one that the server drops just as the client reuses it resets that request,
+  // which on a loaded machine happens (the two sides' keep-alive timers drift apart).
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
