@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { NewestWins } from '../platform/newest_wins';
 import {
   pictureInPicture as platformPictureInPicture,
   type PictureInPicture,
@@ -25,7 +26,8 @@ export class PictureInPictureController {
   private autoEnterWanted = false;
   /** Android 8-11 also enter by themselves when the app opens another activity (a browser, a share sheet). */
   private inAnotherActivity = false;
-  private offerTicket = 0;
+  /** Only the newest offer's answer counts: the video may change while the platform is asked. */
+  private readonly offers = new NewestWins();
   private disposed = false;
   private readonly stopWatching: () => void;
 
@@ -33,8 +35,9 @@ export class PictureInPictureController {
     private readonly handlers: PictureInPictureHandlers,
     private readonly platform: PictureInPicture = platformPictureInPicture,
   ) {
-    makeAutoObservable<PictureInPictureController, 'video' | 'platform' | 'handlers' | 'stopWatching'>(this, {
+    makeAutoObservable<PictureInPictureController, 'video' | 'platform' | 'handlers' | 'stopWatching' | 'offers'>(this, {
       video: false,
+      offers: false,
       platform: false,
       handlers: false,
       stopWatching: false,
@@ -45,10 +48,10 @@ export class PictureInPictureController {
   /** Offers it for `video` (a browser needs one), or for the whole screen. */
   offer(video?: HTMLVideoElement): void {
     this.video = video;
-    const ticket = ++this.offerTicket;
+    const isNewest = this.offers.begin();
     void this.platform.isSupported(video).then((supported) =>
       runInAction(() => {
-        if (ticket === this.offerTicket && !this.disposed) this.supported = supported;
+        if (isNewest() && !this.disposed) this.supported = supported;
       }),
     );
   }

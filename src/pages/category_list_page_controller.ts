@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Category } from '../models/category';
 import type { Controller } from '../platform/registry';
 import { API, type ListPage } from '../repository/api';
+import { NewestWins } from '../platform/newest_wins';
 
 export const SEARCH_FAILED = 'Search failed. Check your connection and try again.';
 
@@ -34,13 +35,13 @@ export class CategoryListPageController implements Controller {
   /** The load or search shown failed: nothing is known of the categories. */
   failed = false;
   /** Only the answer to the newest request may write the list. */
-  private latestRequest = 0;
+  private readonly requests = new NewestWins();
   /** The text of the search the list shows, '' for the whole list. */
   private shownSearch = '';
 
   constructor(readonly categoryId: number) {
-    makeAutoObservable<CategoryListPageController, 'latestRequest' | 'shownSearch'>(this, {
-      latestRequest: false,
+    makeAutoObservable<CategoryListPageController, 'requests' | 'shownSearch'>(this, {
+      requests: false,
       shownSearch: false,
     });
   }
@@ -73,21 +74,21 @@ export class CategoryListPageController implements Controller {
   }
 
   async getCategoryList(): Promise<void> {
-    const request = ++this.latestRequest;
+    const isNewest = this.requests.begin();
     this.isLoading = true;
     const found = await API.getCategoryPage(this.categoryId);
-    if (request !== this.latestRequest) return;
+    if (!isNewest()) return;
     runInAction(() => this.show(found));
   }
 
   async searchCategory(text: string): Promise<void> {
-    const request = ++this.latestRequest;
+    const isNewest = this.requests.begin();
     this.shownSearch = text;
     this.searched = true;
     this.isLoading = true;
     this.categories = [];
     const found = await API.getCategoryPage(this.categoryId, text);
-    if (request !== this.latestRequest) return;
+    if (!isNewest()) return;
     runInAction(() => this.show(found));
   }
 
@@ -96,11 +97,11 @@ export class CategoryListPageController implements Controller {
    * is in, and stays as well when it fails; an empty answer empties it.
    */
   async refresh(): Promise<void> {
-    const request = this.latestRequest;
+    const isNewest = this.requests.join();
     const found = await API.getCategoryPage(this.categoryId, this.shownSearch);
-    if (request !== this.latestRequest || found.kind === 'failed') return;
+    if (!isNewest() || found.kind === 'failed') return;
     runInAction(() => {
-      this.latestRequest += 1;
+      this.requests.begin();
       this.show(found);
     });
   }

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Category } from '../models/category';
 import type { Post } from '../models/post';
 import type { Controller } from '../platform/registry';
+import { NewestWins } from '../platform/newest_wins';
 import { API, type ListPage } from '../repository/api';
 
 /** Runs `run` after `ms`, unless the function it gives back is called first. */
@@ -36,8 +37,8 @@ export class CategoryVideosPageController implements Controller {
   /** Pages counted by what the site sent: a post left out for breaking its rules still fills its place. */
   private loadedPages = 0;
   private closed = false;
-  /** Raised as a refresh replaces the posts, so that a page asked for before it is not added after it. */
-  private generation = 0;
+  /** A refresh that replaces the posts begins anew, so that a page asked for before it is not added after it. */
+  private readonly shownPages = new NewestWins();
   /** Failed or empty pages in a row; each makes the pause before the next ask longer. */
   private failures = 0;
   /** Ends the pause running after a failure; arrivals at the end wait for it. */
@@ -51,13 +52,13 @@ export class CategoryVideosPageController implements Controller {
   ) {
     makeAutoObservable<
       CategoryVideosPageController,
-      'reachedLastPage' | 'loadedPages' | 'closed' | 'generation' | 'failures' | 'cancelPause' | 'arrivedDuringPause' | 'timer'
+      'reachedLastPage' | 'loadedPages' | 'closed' | 'shownPages' | 'failures' | 'cancelPause' | 'arrivedDuringPause' | 'timer'
     >(this, {
       category: false,
       reachedLastPage: false,
       loadedPages: false,
       closed: false,
-      generation: false,
+      shownPages: false,
       failures: false,
       cancelPause: false,
       arrivedDuringPause: false,
@@ -85,9 +86,9 @@ export class CategoryVideosPageController implements Controller {
       return;
     }
     this.isLoading = true;
-    const generation = this.generation;
+    const isCurrent = this.shownPages.join();
     const page = await API.getPostPage(id, this.perPage);
-    if (generation !== this.generation) return;
+    if (!isCurrent()) return;
     runInAction(() => {
       this.take(page, 1);
       this.isLoading = false;
@@ -108,11 +109,11 @@ export class CategoryVideosPageController implements Controller {
     const id = this.category.id;
     if (id === undefined) return;
     this.isLoadingMore = true;
-    const generation = this.generation;
+    const isCurrent = this.shownPages.join();
     const number = this.loadedPages + 1;
     const page = await API.getPostPage(id, this.perPage, number);
     runInAction(() => {
-      if (generation === this.generation && !this.closed) this.take(page, number);
+      if (isCurrent() && !this.closed) this.take(page, number);
       this.isLoadingMore = false;
     });
   }
@@ -125,11 +126,11 @@ export class CategoryVideosPageController implements Controller {
   async refresh(): Promise<void> {
     const id = this.category.id;
     if (id === undefined) return;
-    const generation = this.generation;
+    const isCurrent = this.shownPages.join();
     const page = await API.getPostPage(id, this.perPage);
-    if (generation !== this.generation || page.kind !== 'ok') return;
+    if (!isCurrent() || page.kind !== 'ok') return;
     runInAction(() => {
-      this.generation += 1;
+      this.shownPages.begin();
       this.posts = [];
       this.loadedPages = 0;
       this.reachedLastPage = false;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NewestWins } from './newest_wins';
 
 /** What the Ionic router offers us; the bridge component hands the real one over. */
 export interface StackRouter {
@@ -51,7 +52,7 @@ export class Navigation {
   /** The pop the router is carrying out: a second back before it lands must not pop another screen. */
   private popping: { id: number; at: number } | undefined;
   private changes = 0;
-  private roads = 0;
+  private readonly roads = new NewestWins();
   /** Settles once the router and its outlet are on screen: work that starts before the first render waits on it to navigate. */
   readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
@@ -117,9 +118,9 @@ export class Navigation {
    * viewer has gone elsewhere, or tapped something else, must not open.
    */
   beginRoad(): () => boolean {
-    const road = ++this.roads;
+    const isNewest = this.roads.begin();
     const changes = this.changes;
-    return () => road === this.roads && changes === this.changes;
+    return () => isNewest() && changes === this.changes;
   }
 
   /** Back: closes an open side menu, otherwise pops the top route. */

@@ -8,6 +8,7 @@ import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, LevelDetails, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { LazyCode } from './lazy_code';
 import { LiveRecovery, type SourceStep } from './live_recovery';
+import { NewestWins } from './newest_wins';
 
 type HlsModule = typeof import('hls.js');
 
@@ -173,7 +174,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
   /** hls.js loads nothing while paused: a paused live stream would go on filling its buffer. */
   private loadStopped = false;
   /** Only the newest load may attach a loader; a retry can overtake a reload still importing hls.js. */
-  private loadTicket = 0;
+  private readonly loads = new NewestWins();
   private readonly detachEvents: () => void;
 
   constructor(readonly url: string) {
@@ -258,7 +259,7 @@ class HlsLivePlayer implements LiveVideoPlayer {
   }
 
   private async load(): Promise<void> {
-    const ticket = ++this.loadTicket;
+    const isNewest = this.loads.begin();
     clearTimeout(this.reloadTimer);
     this.reloadPending = false;
     this.destroyHls();
@@ -273,10 +274,10 @@ class HlsLivePlayer implements LiveVideoPlayer {
     try {
       Hls = (await hlsJs.load()).default;
     } catch {
-      if (ticket === this.loadTicket) this.onBroken();
+      if (isNewest()) this.onBroken();
       return;
     }
-    if (this.disposed || ticket !== this.loadTicket) return;
+    if (this.disposed || !isNewest()) return;
     if (Hls.isSupported()) {
       const hls = new Hls({ ...streams.hlsConfig(Hls), autoStartLoad: this.wantsToPlay });
       this.hls = hls;
