@@ -115,7 +115,7 @@ describe("the home screen's content", () => {
   ])('lets the other images start after %s', async (_, slides, firstCame, mayStart) => {
     const { controller } = startHome(false, { settings: () => new PendingResult(Promise.resolve(settingsWithSlides(slides))) });
     await flush();
-    if (firstCame) controller.firstSlideSettled();
+    if (firstCame) controller.letOtherImagesLoad();
     expect(controller.column?.otherImagesMayLoad).toBe(mayStart);
   });
 

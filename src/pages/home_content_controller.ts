@@ -27,14 +27,14 @@ interface HomeContentServices {
 const appServices: HomeContentServices = { takeSettingsFetch, takeContentRequests, refreshHomeRequests, getLocation, prefetchScreens };
 
 /** Where one request of the column stands, as plain values. */
-export type Settled<T> = Pick<PendingResult<T>, 'state' | 'value'>;
+export type RequestSnapshot<T> = Pick<PendingResult<T>, 'state' | 'value'>;
 
 /** Everything one build of the column shows. */
 interface HomeColumnData {
-  settings: Settled<AppSettingsModal>;
-  recent: Settled<Post[]>;
+  settings: RequestSnapshot<AppSettingsModal>;
+  recent: RequestSnapshot<Post[]>;
   /** Each of `HOME_SECTIONS`, in its order. */
-  sections: readonly { category: ContentCategory; posts: Settled<Post[]> }[];
+  sections: readonly { category: ContentCategory; posts: RequestSnapshot<Post[]> }[];
   /** The first slide has loaded or failed, has been waited for long enough, or there is none to show: the other images may start. */
   otherImagesMayLoad: boolean;
   /** How many pulls to refresh have come in: images that had failed load again after each. */
@@ -44,7 +44,7 @@ interface HomeColumnData {
 /** How long the other images wait for the first slide: on a slow link it may take long, or never come. */
 export const FIRST_SLIDE_WAIT_MS = 3000;
 
-const settledOf = <T>({ state, value }: PendingResult<T>): Settled<T> => ({ state, value });
+const snapshotOf = <T>({ state, value }: PendingResult<T>): RequestSnapshot<T> => ({ state, value });
 
 /**
  * What one home screen shows: its settings fetch and usage record, sent once as it
@@ -103,7 +103,7 @@ export class HomeContentController implements Controller {
     // The first slide starts loading as the settings name it.
     this.stopWaitingForSettings = when(
       () => this.appSettings.state === 'done',
-      () => (this.firstSlideWait = setTimeout(() => this.firstSlideSettled(), FIRST_SLIDE_WAIT_MS)),
+      () => (this.firstSlideWait = setTimeout(() => this.letOtherImagesLoad(), FIRST_SLIDE_WAIT_MS)),
     );
   }
 
@@ -120,16 +120,16 @@ export class HomeContentController implements Controller {
     if (!this.content) return undefined;
     const slides = this.appSettings.value?.data?.slidersList ?? [];
     return {
-      settings: settledOf(this.appSettings),
-      recent: settledOf(this.content.recent),
-      sections: this.content.sections.map((posts, index) => ({ category: HOME_SECTIONS[index], posts: settledOf(posts) })),
+      settings: snapshotOf(this.appSettings),
+      recent: snapshotOf(this.content.recent),
+      sections: this.content.sections.map((posts, index) => ({ category: HOME_SECTIONS[index], posts: snapshotOf(posts) })),
       otherImagesMayLoad: this.firstSlideDone || (this.appSettings.state === 'done' && settingsImageUrl(slides[0]) === undefined),
       refreshes: this.refreshes,
     };
   }
 
-  /** The first slide's image loaded or failed. */
-  firstSlideSettled(): void {
+  /** The first slide's image loaded or failed, or was waited for long enough: the other images may start. */
+  letOtherImagesLoad(): void {
     this.firstSlideDone = true;
   }
 

@@ -19,7 +19,7 @@ import { useObservedInTransition } from '../platform/observed_in_transition';
 import { useController } from '../platform/registry';
 import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
 import { useStagedParts } from '../platform/staged_parts';
-import { HomeContentController, type Settled } from './home_content_controller';
+import { HomeContentController, type RequestSnapshot } from './home_content_controller';
 import { useHomePageController, type HomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
 import './home_page.css';
@@ -28,7 +28,7 @@ const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), open
 
 // A failed fetch is not work in progress: the slider and the banner then take no space.
 interface SliderProps {
-  settings: Settled<AppSettingsModal>;
+  settings: RequestSnapshot<AppSettingsModal>;
   onTop: boolean;
   othersMayLoad: boolean;
   onFirstImageSettled: () => void;
@@ -57,7 +57,7 @@ function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled, refresh }
   );
 }
 
-function LiveButton({ settings: { state, value } }: { settings: Settled<AppSettingsModal> }) {
+function LiveButton({ settings: { state, value } }: { settings: RequestSnapshot<AppSettingsModal> }) {
   const settings = state === 'done' ? value : undefined;
   return (
     <button type="button" className="home-page__live-button" aria-label="Watch live" onClick={() => openLiveStream(settings)}>
@@ -66,7 +66,15 @@ function LiveButton({ settings: { state, value } }: { settings: Settled<AppSetti
   );
 }
 
-function Banner({ settings, imageMayLoad, refresh }: { settings: Settled<AppSettingsModal>; imageMayLoad: boolean; refresh: number }) {
+function Banner({
+  settings,
+  imageMayLoad,
+  refresh,
+}: {
+  settings: RequestSnapshot<AppSettingsModal>;
+  imageMayLoad: boolean;
+  refresh: number;
+}) {
   if (settings.state === 'failed') return null;
   if (settings.state === 'waiting' || !settings.value) {
     return (
@@ -79,11 +87,11 @@ function Banner({ settings, imageMayLoad, refresh }: { settings: Settled<AppSett
 }
 
 /** A list that failed says so in place of the empty state. */
-function failedNotice(posts: Settled<Post[]>) {
+function failedNotice(posts: RequestSnapshot<Post[]>) {
   return posts.state === 'failed' ? <ListNotice text={VIDEOS_FAILED} /> : undefined;
 }
 
-function RecentVideos({ posts, phone }: { posts: Settled<Post[]>; phone: boolean }) {
+function RecentVideos({ posts, phone }: { posts: RequestSnapshot<Post[]>; phone: boolean }) {
   return (
     <section aria-label="Recent Videos">
       <h2 className="home-page__recent-header">Recent Videos</h2>
@@ -117,7 +125,7 @@ function ChevronDown() {
 
 interface CategorySectionProps {
   category: ContentCategory;
-  posts: Settled<Post[]>;
+  posts: RequestSnapshot<Post[]>;
   phone: boolean;
 }
 
@@ -177,7 +185,7 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
         settings={column.settings}
         onTop={onTop}
         othersMayLoad={column.otherImagesMayLoad}
-        onFirstImageSettled={() => controller.firstSlideSettled()}
+        onFirstImageSettled={() => controller.letOtherImagesLoad()}
         refresh={column.refreshes}
       />
       <hr className="home-page__divider" />
