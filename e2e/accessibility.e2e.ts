@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scaleText, seriousViolations } from './accessibility_checks';
 import {
+  breakContentSite,
   centredPromotion,
   demoOf,
   dragSliderOn,
@@ -83,7 +84,27 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('dialog', { name: 'Search categories' })).toBeVisible();
     },
   ],
+  [
+    'the home screen with its settings and a list failed, each offering Retry',
+    async (page) => {
+      await page.route(`${SETTINGS}/actions/getOne`, (route) => route.fulfill({ status: 500, body: '' }));
+      await breakContentSite(page, '500', (url) => url.includes('orderby=date'));
+      await openHome(page);
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(2);
+    },
+  ],
   ['the category list', openCategoryList],
+  [
+    'the category list after a failed search',
+    async (page) => {
+      await openCategoryList(page);
+      await breakContentSite(page, '500');
+      await page.getByRole('searchbox', { name: 'Search' }).fill('nord');
+      await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
+      await expect(page.getByRole('status')).toHaveText('Search failed. Check your connection and try again.');
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  ],
   [
     'the category list after a search',
     async (page) => {

@@ -66,7 +66,9 @@ const promotionsSpinner = (page: Page) => page.getByRole('progressbar', { name: 
 const advertisementSpinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading advertisement' });
 
 for (const fault of ['500', 'never answering'] as SettingsFault[]) {
-  test(`with the settings fetch ${fault}, the home screen drops the slider and the banner, spinners and all`, async ({ page }) => {
+  test(`with the settings fetch ${fault}, the home screen drops the slider and the banner, spinners and all, and offers Retry`, async ({
+    page,
+  }) => {
     test.setTimeout(GIVES_UP_WITHIN + 30_000);
     // The boot script's early fetch, and the home's own, which it sends when the early one has failed.
     await breakSettings(page, fault, fault);
@@ -77,11 +79,12 @@ for (const fault of ['500', 'never answering'] as SettingsFault[]) {
     await expect(advertisementSpinner(page)).toHaveCount(0);
     await expect(page.getByRole('img', { name: /^Promotion/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(0);
-    // No space kept for them: only a divider (16 high with its margins) between the app bar, the live button and the videos.
-    const header = (await page.locator('#home-content ion-header').boundingBox())!;
+    // In the slider's place, what failed and a way to try again; no space kept for the banner: only a divider
+    // (16 high with its margins) between the live button and the videos.
+    await expect(page.getByText('Promotions could not be loaded.', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     const live = (await page.getByRole('button', { name: 'Watch live' }).boundingBox())!;
     const recent = (await page.getByRole('heading', { name: 'Recent Videos' }).boundingBox())!;
-    expect(live.y - (header.y + header.height)).toBeLessThan(20);
     expect(recent.y - (live.y + live.height)).toBeLessThan(20);
 
     await page.getByRole('button', { name: 'Watch live' }).click();

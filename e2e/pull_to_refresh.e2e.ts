@@ -282,5 +282,7 @@ for (const { list, open, pulled, entries, asks, emptyText } of LISTS) {
     await expect(entries(page)).toHaveCount(0);
     await expect(empty).toBeVisible();
     await expect(refresherSpinner(page)).toHaveCount(0);
+    // An empty list is not a failure: there is nothing to try again.
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   });
 }

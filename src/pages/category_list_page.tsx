@@ -65,7 +65,10 @@ function CategoryEntry({ category }: { category: Category }) {
 
 const CategoryList = observer(function CategoryList({ controller }: { controller: CategoryListPageController }) {
   if (controller.isLoading) return <BusyIndicator />;
-  if (controller.failed) return <ListNotice text={controller.searched ? SEARCH_FAILED : 'Categories could not be loaded.'} />;
+  if (controller.failed) {
+    const text = controller.searched ? SEARCH_FAILED : 'Categories could not be loaded.';
+    return <ListNotice text={text} onRetry={() => controller.refresh()} />;
+  }
   if (controller.noMatch) return <p className="category-list-page__no-match">No match</p>;
   if (controller.isEmpty) return <ListNotice text="No categories" />;
   return (

@@ -31,7 +31,7 @@ const VideosLayer = observer(function VideosLayer({ controller }: { controller: 
       label="Videos"
       onOpen={openPlayer}
       onEndReached={() => controller.onEndReached()}
-      whenEmpty={controller.firstPageFailed ? <ListNotice text={VIDEOS_FAILED} /> : undefined}
+      whenEmpty={controller.firstPageFailed ? <ListNotice text={VIDEOS_FAILED} onRetry={() => controller.refresh()} /> : undefined}
     />
   );
 });

@@ -29,14 +29,15 @@ const kDrawerRoads: DrawerRoads = { openLiveStream: () => openLiveStream(), open
 // A failed fetch is not work in progress: the slider and the banner then take no space.
 interface SliderProps {
   settings: RequestSnapshot<AppSettingsModal>;
+  onRetry: () => Promise<void>;
   onTop: boolean;
   othersMayLoad: boolean;
   onFirstImageSettled: () => void;
   refresh: number;
 }
 
-function Slider({ settings, onTop, othersMayLoad, onFirstImageSettled, refresh }: SliderProps) {
-  if (settings.state === 'failed') return null;
+function Slider({ settings, onRetry, onTop, othersMayLoad, onFirstImageSettled, refresh }: SliderProps) {
+  if (settings.state === 'failed') return <ListNotice text="Promotions could not be loaded." onRetry={onRetry} />;
   if (settings.state === 'waiting') {
     return (
       <div className="home-page__slider-spinner">
@@ -86,12 +87,12 @@ function Banner({
   return <AdBanner settings={settings.value} slot={0} imageMayLoad={imageMayLoad} refresh={refresh} />;
 }
 
-/** A list that failed says so in place of the empty state. */
-function failedNotice(posts: RequestSnapshot<Post[]>) {
-  return posts.state === 'failed' ? <ListNotice text={VIDEOS_FAILED} /> : undefined;
+/** A list that failed says so in place of the empty state, and offers to try again. */
+function failedNotice(posts: RequestSnapshot<Post[]>, onRetry: () => Promise<void>) {
+  return posts.state === 'failed' ? <ListNotice text={VIDEOS_FAILED} onRetry={onRetry} /> : undefined;
 }
 
-function RecentVideos({ posts, phone }: { posts: RequestSnapshot<Post[]>; phone: boolean }) {
+function RecentVideos({ posts, phone, onRetry }: { posts: RequestSnapshot<Post[]>; phone: boolean; onRetry: () => Promise<void> }) {
   return (
     <section aria-label="Recent Videos">
       <h2 className="home-page__recent-header">Recent Videos</h2>
@@ -104,7 +105,7 @@ function RecentVideos({ posts, phone }: { posts: RequestSnapshot<Post[]>; phone:
           onOpen={openPlayer}
           className="home-page__grid"
           label="Recent Videos"
-          whenEmpty={failedNotice(posts)}
+          whenEmpty={failedNotice(posts, onRetry)}
         />
       )}
     </section>
@@ -127,10 +128,11 @@ interface CategorySectionProps {
   category: ContentCategory;
   posts: RequestSnapshot<Post[]>;
   phone: boolean;
+  onRetry: () => Promise<void>;
 }
 
 /** An expandable section with the category's newest videos; opening it only shows what was already asked for. */
-function CategorySection({ category, posts, phone }: CategorySectionProps) {
+function CategorySection({ category, posts, phone, onRetry }: CategorySectionProps) {
   const [expanded, setExpanded] = useState(false);
   const bodyId = useId();
   return (
@@ -166,7 +168,7 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
               onOpen={openPlayer}
               className="home-page__grid"
               label={`${category.label} videos`}
-              whenEmpty={failedNotice(posts)}
+              whenEmpty={failedNotice(posts, onRetry)}
             />
           )}
         </div>
@@ -179,10 +181,12 @@ function CategorySection({ category, posts, phone }: CategorySectionProps) {
 function HomeColumn({ controller, phone, onTop }: { controller: HomeContentController; phone: boolean; onTop: boolean }) {
   const column = useObservedInTransition(useCallback(() => controller.column, [controller]));
   if (!column) return <BusyIndicator margin={15} />;
+  const retry = () => controller.refresh();
   return (
     <>
       <Slider
         settings={column.settings}
+        onRetry={retry}
         onTop={onTop}
         othersMayLoad={column.otherImagesMayLoad}
         onFirstImageSettled={() => controller.letOtherImagesLoad()}
@@ -192,9 +196,9 @@ function HomeColumn({ controller, phone, onTop }: { controller: HomeContentContr
       <LiveButton settings={column.settings} />
       <hr className="home-page__divider" />
       <Banner settings={column.settings} imageMayLoad={column.otherImagesMayLoad} refresh={column.refreshes} />
-      <RecentVideos posts={column.recent} phone={phone} />
+      <RecentVideos posts={column.recent} phone={phone} onRetry={retry} />
       {column.sections.map(({ category, posts }) => (
-        <CategorySection key={category.id} category={category} posts={posts} phone={phone} />
+        <CategorySection key={category.id} category={category} posts={posts} phone={phone} onRetry={retry} />
       ))}
     </>
   );
