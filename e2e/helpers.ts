@@ -13,13 +13,21 @@ export { HOME_SECTIONS };
 /** The home screen's content requests: the recent posts and one a section. */
 export const HOME_CONTENT_REQUESTS = 1 + HOME_SECTIONS.length;
 
-/** What the local stack's demo catalogue shows of each home section: its tiles on home and a sub-category of its list. */
-const DEMO_SECTIONS: Readonly<Record<string, { tiles: number; member: string }>> = {
+/**
+ * What the local stack's demo catalogue shows of each home section: its tiles on home and a sub-category of its
+ * list, or none for a category without sub-categories.
+ */
+interface DemoSection {
+  tiles: number;
+  member?: string;
+}
+
+const DEMO_SECTIONS: Readonly<Record<string, DemoSection>> = {
   SERIAVON: { tiles: 10, member: 'Café Noir & Friends' },
   PROGRAMS: { tiles: 10, member: 'Morning Show Archive' },
 };
 
-export function demoOf({ label }: ContentCategory): { tiles: number; member: string } {
+export function demoOf({ label }: ContentCategory): DemoSection {
   const demo = DEMO_SECTIONS[label];
   if (!demo) throw new Error(`No demo expectation for the home section ${label}`);
   return demo;

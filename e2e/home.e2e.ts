@@ -225,7 +225,8 @@ for (const [how, choose] of [
       await choose(page, label);
       await expect(page).toHaveURL(/\/categoryListPage\/\d+$/);
       await expect(appBarTitle(page)).toHaveText(label);
-      await expect(page.getByRole('button', { name: demoOf(section).member })).toBeVisible();
+      const { member } = demoOf(section);
+      await expect(member ? page.getByRole('button', { name: member }) : page.getByText('No categories', { exact: true })).toBeVisible();
     });
   }
 }
