@@ -61,8 +61,9 @@ test('the first slide loads first, alone: the other slides and the banner ask fo
     if (image) asked.push(image);
   });
   // The page's time runs only in the test's short steps, so the time the others give the first slide cannot run out on a busy machine.
+  // It starts a minute early, so that the pause lies ahead of it however slowly the two calls run.
   const start = Date.now();
-  await page.clock.install({ time: start });
+  await page.clock.install({ time: start - 60_000 });
   await page.clock.pauseAt(start);
   await keepToLoopback(page);
   await page.goto('/');

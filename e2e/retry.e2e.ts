@@ -109,5 +109,7 @@ for (const { list, fails, open, failedText, filled } of CASES) {
     await page.keyboard.press('Enter');
     await expect(filled(page)).toBeVisible();
     await expect(retry).toHaveCount(0);
+    // The focus goes on to what came back instead of falling to the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
   });
 }
