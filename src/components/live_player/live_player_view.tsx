@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type RefObject } from 'react';
 import { ActionSheet } from './action_sheet';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
-import { keyboardFocusWithin } from '../keyboard_focus';
+import { ControlsSurface, controlsGroupHandlers } from '../controls_surface';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { formatSpeed, kPlaybackSpeeds, type LivePlayerViewController } from './live_player_view_controller';
 import '../player_overlay.css';
@@ -61,18 +61,7 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
   const visible = controller.controlsVisible;
   return (
     <>
-      <div
-        className="live-player__surface"
-        role="button"
-        aria-label={visible ? 'Hide controls' : 'Show controls'}
-        onClick={() => controller.toggleControls()}
-        tabIndex={0}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          controller.toggleControls();
-        }}
-      />
+      <ControlsSurface className="live-player__surface" controlsVisible={visible} onToggle={() => controller.toggleControls()} />
       {controller.waiting && (
         <div className="live-player__spinner" role="status" aria-label={player.status === 'recovering' ? 'Reconnecting' : 'Buffering'}>
           <IonSpinner name="circular" />
@@ -86,7 +75,7 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
       <div
         className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
         inert={!visible}
-        {...keyboardFocusWithin(controller)}
+        {...controlsGroupHandlers(controller.controls)}
       >
         <IconButton
           ref={moreOptions}

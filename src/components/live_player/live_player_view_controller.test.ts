@@ -71,10 +71,10 @@ describe('the player view', () => {
     vi.useFakeTimers();
     const { player, view } = viewOf();
     player.play();
-    view.focusEntered();
+    view.controls.focusEntered();
     vi.advanceTimersByTime(10_000);
     expect(view.controlsVisible).toBe(true);
-    view.focusLeft();
+    view.controls.focusLeft();
     vi.advanceTimersByTime(2900);
     expect(view.controlsVisible).toBe(true);
     vi.advanceTimersByTime(100);

@@ -1,8 +1,8 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { onHardwareBack } from '../../platform/hardware_back';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
 import type { LiveVideoPlayer } from '../../platform/video';
-import { controlsHeldOpen } from '../controls_hold';
+import { ControlsFade } from '../controls_fade';
 
 export const kPlaybackSpeeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 const CONTROLS_FADE_MS = 3000;
@@ -17,34 +17,33 @@ type LiveSheet = 'none' | 'options' | 'speed';
 /** The player view around one stream: its on-screen controls, option sheets and full screen. */
 export class LivePlayerViewController {
   readonly aspectRatio = 16 / 9;
-  controlsVisible = true;
+  readonly controls: ControlsFade;
   sheet: LiveSheet = 'none';
   fullScreen = false;
-  /** The keyboard's focus is on one of the controls, which then stay. */
-  focusInControls = false;
 
   /** The sheet to open once the one on screen has gone. */
   private nextSheet: LiveSheet = 'none';
 
-  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopWatchingPlayback: () => void;
   /** In full screen the Android back button leaves it, not the screen. */
   private releaseBack: (() => void) | undefined;
 
   constructor(readonly videoPlayerController: LiveVideoPlayer) {
-    makeAutoObservable<LivePlayerViewController, 'fadeTimer' | 'stopWatchingPlayback' | 'nextSheet' | 'releaseBack'>(this, {
+    makeAutoObservable<LivePlayerViewController, 'nextSheet' | 'releaseBack'>(this, {
       nextSheet: false,
       videoPlayerController: false,
-      fadeTimer: false,
-      stopWatchingPlayback: false,
+      controls: false,
       releaseBack: false,
     });
+    this.controls = new ControlsFade({
+      visibleAtStart: true,
+      delayMs: CONTROLS_FADE_MS,
+      mayFade: () => this.playing && this.sheet === 'none',
+    });
     videoPlayerController.start();
-    this.stopWatchingPlayback = reaction(
-      () => this.playing,
-      (playing) => (playing ? this.scheduleFade() : clearTimeout(this.fadeTimer)),
-      { fireImmediately: true },
-    );
+  }
+
+  get controlsVisible(): boolean {
+    return this.controls.visible;
   }
 
   get playing(): boolean {
@@ -63,12 +62,11 @@ export class LivePlayerViewController {
 
   /** Any touch shows the controls and starts their fade delay again. */
   touch(): void {
-    this.controlsVisible = true;
-    if (this.playing) this.scheduleFade();
+    this.controls.show();
   }
 
   toggleControls(): void {
-    if (this.controlsVisible && this.playing) this.controlsVisible = false;
+    if (this.controlsVisible && this.playing) this.controls.hide();
     else this.touch();
   }
 
@@ -116,15 +114,6 @@ export class LivePlayerViewController {
     this.touch();
   }
 
-  focusEntered(): void {
-    this.focusInControls = true;
-  }
-
-  focusLeft(): void {
-    this.focusInControls = false;
-    if (this.controlsVisible && this.playing) this.scheduleFade();
-  }
-
   chooseSpeed(speed: number): void {
     this.videoPlayerController.setRate(speed);
   }
@@ -135,8 +124,7 @@ export class LivePlayerViewController {
   }
 
   dispose(): void {
-    this.stopWatchingPlayback();
-    clearTimeout(this.fadeTimer);
+    this.controls.dispose();
     if (this.fullScreen) this.setFullScreen(false);
   }
 
@@ -152,14 +140,5 @@ export class LivePlayerViewController {
       void showSystemBars();
       void setAllowedOrientations('any');
     }
-  }
-
-  private scheduleFade(): void {
-    clearTimeout(this.fadeTimer);
-    this.fadeTimer = setTimeout(() => this.fade(), CONTROLS_FADE_MS);
-  }
-
-  private fade(): void {
-    if (this.playing && this.sheet === 'none' && !this.focusInControls && !controlsHeldOpen()) this.controlsVisible = false;
   }
 }

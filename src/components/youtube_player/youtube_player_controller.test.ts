@@ -205,7 +205,11 @@ describe('controls', () => {
   });
 
   it.each([
-    ['the focus is on them', (c: YouTubePlayerController) => c.focusEntered(), (c: YouTubePlayerController) => c.focusLeft()],
+    [
+      'the focus is on them',
+      (c: YouTubePlayerController) => c.controls.focusEntered(),
+      (c: YouTubePlayerController) => c.controls.focusLeft(),
+    ],
     ['the rate menu is open', (c: YouTubePlayerController) => c.toggleRateMenu(), (c: YouTubePlayerController) => c.toggleRateMenu()],
   ])('stay while %s, and hide 3 seconds after that ends', async (_, begin, end) => {
     const { controller } = await openPlayer();
@@ -223,7 +227,7 @@ describe('controls', () => {
   it('hidden by a tap, no longer count the focus they had', async () => {
     const { controller } = await openPlayer();
     controller.toggleControls();
-    controller.focusEntered();
+    controller.controls.focusEntered();
     controller.toggleControls();
     controller.toggleControls();
     vi.advanceTimersByTime(3000);

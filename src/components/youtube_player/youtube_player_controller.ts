@@ -3,7 +3,7 @@ import { videoIdOf } from '../../models/post';
 import { onHardwareBack } from '../../platform/hardware_back';
 import { sharing, type ShareOutcome } from '../../platform/share';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
-import { controlsHeldOpen } from '../controls_hold';
+import { ControlsFade } from '../controls_fade';
 
 export interface PlayerFlags extends YouTubePlayerOptions {
   hideControls: boolean;
@@ -85,18 +85,15 @@ export class YouTubePlayerController {
   position = 0;
   duration = 0;
   rate = 1;
-  controlsVisible: boolean;
+  readonly controls: ControlsFade;
   rateMenuOpen = false;
   fullScreen = false;
-  /** The keyboard's focus is on one of the controls, which then stay. */
-  focusInControls = false;
   dragTarget: number | undefined = undefined;
   shareNotice: string | undefined = undefined;
 
   private player: Player | undefined;
   private container: HTMLElement | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private dragFrom = 0;
   private resumeOnForeground = false;
@@ -112,22 +109,26 @@ export class YouTubePlayerController {
     private readonly createPlayer: CreateYouTubePlayer = createEmbeddedPlayer,
   ) {
     this.playableId = playableIdOf(videoId);
-    this.controlsVisible = flags.controlsVisibleAtStart && !flags.hideControls;
     if (!this.playableId) this.errorCode = INVALID_ID_CODE;
     makeAutoObservable<
       YouTubePlayerController,
-      'player' | 'container' | 'pollTimer' | 'hideTimer' | 'noticeTimer' | 'createPlayer' | 'creating' | 'stopHoldingBack'
+      'player' | 'container' | 'pollTimer' | 'noticeTimer' | 'createPlayer' | 'creating' | 'stopHoldingBack'
     >(this, {
       flags: false,
       view: false,
+      controls: false,
       player: false,
       container: false,
       pollTimer: false,
-      hideTimer: false,
       noticeTimer: false,
       createPlayer: false,
       creating: false,
       stopHoldingBack: false,
+    });
+    this.controls = new ControlsFade({
+      visibleAtStart: flags.controlsVisibleAtStart && !flags.hideControls,
+      delayMs: view.controlsTimeoutMs,
+      mayFade: () => !this.rateMenuOpen,
     });
     let releaseBack: (() => void) | undefined;
     const stopReacting = reaction(
@@ -145,6 +146,10 @@ export class YouTubePlayerController {
 
   get playing(): boolean {
     return this.state === 'playing';
+  }
+
+  get controlsVisible(): boolean {
+    return this.controls.visible;
   }
 
   /** Playing, or about to: buffering, or waiting to start by itself. */
@@ -267,25 +272,15 @@ export class YouTubePlayerController {
   /** A tap on the video shows or hides the controls. */
   toggleControls(): void {
     if (this.flags.hideControls) return;
-    if (this.controlsVisible) this.hideControls();
-    else this.touch();
+    if (this.controlsVisible) {
+      this.rateMenuOpen = false;
+      this.controls.hide();
+    } else this.touch();
   }
 
   /** Shows the controls and starts their hide delay again. */
   touch(): void {
-    if (this.flags.hideControls) return;
-    this.controlsVisible = true;
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.fadeControls(), this.view.controlsTimeoutMs);
-  }
-
-  focusEntered(): void {
-    this.focusInControls = true;
-  }
-
-  focusLeft(): void {
-    this.focusInControls = false;
-    if (this.controlsVisible) this.touch();
+    if (!this.flags.hideControls) this.controls.show();
   }
 
   seekTo(seconds: number): void {
@@ -306,7 +301,7 @@ export class YouTubePlayerController {
     if (this.dragTarget === undefined) return;
     const span = Math.min(this.duration, DRAG_SPAN_S);
     this.dragTarget = Math.max(0, Math.min(this.dragFrom + fraction * span, this.duration));
-    this.controlsVisible = true;
+    this.touch();
   }
 
   endDrag(): void {
@@ -333,23 +328,10 @@ export class YouTubePlayerController {
     this.disposed = true;
     this.stopHoldingBack();
     this.stopPolling();
-    clearTimeout(this.hideTimer);
+    this.controls.dispose();
     clearTimeout(this.noticeTimer);
     this.player?.destroy();
     this.player = undefined;
-  }
-
-  /** The hide delay ran out: the controls go, unless the viewer is using them. */
-  private fadeControls(): void {
-    if (this.focusInControls || this.rateMenuOpen || controlsHeldOpen()) return;
-    this.hideControls();
-  }
-
-  private hideControls(): void {
-    clearTimeout(this.hideTimer);
-    this.controlsVisible = false;
-    this.rateMenuOpen = false;
-    this.focusInControls = false;
   }
 
   private onReady(): void {

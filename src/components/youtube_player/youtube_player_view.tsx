@@ -3,7 +3,7 @@ import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
-import { keyboardFocusWithin } from '../keyboard_focus';
+import { ControlsSurface, controlsGroupHandlers } from '../controls_surface';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
 import { kPlaybackRates, type YouTubePlayerController } from './youtube_player_controller';
 import '../player_overlay.css';
@@ -120,21 +120,15 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   };
 
   return (
-    <div
+    <ControlsSurface
       className="yt-player__surface"
-      role="button"
-      aria-label={controller.controlsVisible ? 'Hide controls' : 'Show controls'}
+      controlsVisible={controller.controlsVisible}
+      onToggle={() => controller.toggleControls()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = undefined)}
       onClick={onClick}
-      tabIndex={0}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        controller.toggleControls();
-      }}
     />
   );
 });
@@ -142,7 +136,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 const PlayerControls = observer(function PlayerControls({ controller, pictureInPicture }: YouTubePlayerViewProps) {
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
-    <div className="yt-controls" {...keyboardFocusWithin(controller)}>
+    <div className="yt-controls" {...controlsGroupHandlers(controller.controls)}>
       <IconButton
         className="yt-controls__centre"
         label={controller.playing ? 'Pause' : 'Play'}
