@@ -24,9 +24,9 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://i.ytimg.com/**', (route) => route.fulfill({ path: 'devstack/media/images/slider1.jpg' }));
 });
 
-/** Opens a recent video, its controls held open once shown. */
-async function openVideo(page: Page, title: RegExp) {
-  await holdPlayerControls(page);
+/** Opens a recent video, its controls held open once shown unless the test watches them fade. */
+async function openVideo(page: Page, title: RegExp, { held = true } = {}) {
+  if (held) await holdPlayerControls(page);
   await page.goto('/');
   await page.getByRole('list', { name: 'Recent Videos' }).getByRole('button', { name: title }).click();
   await expect(page).toHaveURL(/\/playerPage\/\d+$/);
@@ -292,4 +292,67 @@ test('the screen stays on while the video plays, and may sleep once it is paused
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
   await tap(page, 'Pause');
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
+});
+
+const controlsSurface = (page: Page) => page.getByRole('button', { name: /^(Show|Hide) controls$/ });
+
+/** How the video comes to a stop on screen, its controls shown. */
+const stopped: [string, (page: Page) => Promise<void>][] = [
+  [
+    'paused',
+    async (page) => {
+      await controlsSurface(page).click({ position: { x: 20, y: 20 } });
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    },
+  ],
+  [
+    'ended',
+    async (page) => {
+      await page.clock.runFor(5000);
+      await expect.poll(() => lastState(page)).toBe('ended');
+      await controlsSurface(page).click({ position: { x: 20, y: 20 } });
+    },
+  ],
+];
+
+for (const [how, stop] of stopped) {
+  test(`the controls stay while the video is ${how}, and fade again once it plays`, async ({ page }) => {
+    await page.clock.install();
+    await serveYouTubeStandIn(page, { duration: 4 });
+    await openVideo(page, WITH_VIDEO, { held: false });
+    await expect.poll(() => lastState(page)).toBe('playing');
+    await stop(page);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await expect(play).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(play).toBeVisible();
+
+    await play.click();
+    await expect.poll(() => lastState(page)).toBe('playing');
+    await page.clock.runFor(3500);
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeHidden();
+  });
+}
+
+test('a press on a control that changes nothing still counts as activity, and the controls stay 3 s from it', async ({ page }) => {
+  await page.clock.install();
+  await serveYouTubeStandIn(page, { duration: 600 });
+  await openVideo(page, WITH_VIDEO, { held: false });
+  await expect.poll(() => lastState(page)).toBe('playing');
+  await controlsSurface(page).click({ position: { x: 20, y: 20 } });
+  const seek = page.getByRole('slider', { name: 'Seek' });
+  await expect(seek).toBeVisible();
+  await page.clock.runFor(2000);
+
+  // A press on the thumb itself moves nothing.
+  const box = (await seek.boundingBox())!;
+  const at = await seek.evaluate((input: HTMLInputElement) => Number(input.value) / Number(input.max));
+  const thumb = 16;
+  await page.mouse.move(box.x + thumb / 2 + (box.width - thumb) * at, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page.clock.runFor(2000);
+  await expect(seek).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(seek).toBeHidden();
 });

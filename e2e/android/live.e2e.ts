@@ -134,3 +134,13 @@ test('the back button leaves full screen, giving the bars and the rotation back,
   await expect(page).toHaveURL(/\/homePage\/0$/);
   await expect(page.getByRole('heading', { name: 'Recent Videos' })).toBeVisible();
 });
+
+test('with TalkBack exploring by touch the live controls stay while the stream plays', async ({ page, shell }) => {
+  shell.native.touchExploration = true;
+  await page.clock.install();
+  await openLive(shell);
+  await expectPlaying(page);
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+});

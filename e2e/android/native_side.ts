@@ -65,6 +65,10 @@ export class NativeSide {
   keepScreenOn = false;
   orientation = 'any';
   systemBarsHidden = false;
+  /** The viewer's "Time to take action" setting (Android 10+), 0 for the system's default. */
+  accessibilityTimeoutMs = 0;
+  /** TalkBack's explore by touch. */
+  touchExploration = false;
 
   private readonly listeners: Listener[] = [];
   private readonly handlers: Record<string, Record<string, Handler>>;
@@ -136,6 +140,13 @@ export class NativeSide {
         keepAwake: () => void (this.keepScreenOn = true),
         allowSleep: () => void (this.keepScreenOn = false),
       },
+      AccessibilityTiming: {
+        // `getRecommendedTimeoutMillis`: the viewer's setting where it is longer than the app's own delay.
+        getControlsTiming: (options) => ({
+          timeoutMs: Math.max(Number(options.defaultMs), this.accessibilityTimeoutMs),
+          touchExploration: this.touchExploration,
+        }),
+      },
       PictureInPicture: {
         isSupported: () => ({ value: true }),
         enter: async () => {
@@ -205,6 +216,12 @@ export class NativeSide {
   async returnToApp(): Promise<void> {
     this.stopped = false;
     await this.resume();
+  }
+
+  /** The viewer turns TalkBack (its explore by touch) on or off. */
+  async setTouchExploration(on: boolean): Promise<void> {
+    this.touchExploration = on;
+    await this.notify('AccessibilityTiming', 'touchExplorationChange', { enabled: on });
   }
 
   /** The viewer expands the small window back to the full app. */

@@ -26,7 +26,7 @@ export function ControlsSurface({ controlsVisible, onToggle, onClick, ...rest }:
   );
 }
 
-/** What the group of controls reports to their fade. */
+/** What the group of controls reports to their fade: the keyboard's focus, and every touch or click on a control. */
 export function controlsGroupHandlers(fade: ControlsFade) {
-  return keyboardFocusWithin(fade);
+  return { ...keyboardFocusWithin(fade), onPointerDown: () => fade.show(), onClick: () => fade.show() };
 }

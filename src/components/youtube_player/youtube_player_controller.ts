@@ -128,7 +128,7 @@ export class YouTubePlayerController {
     this.controls = new ControlsFade({
       visibleAtStart: flags.controlsVisibleAtStart && !flags.hideControls,
       delayMs: view.controlsTimeoutMs,
-      mayFade: () => !this.rateMenuOpen,
+      mayFade: () => !this.rateMenuOpen && this.state !== 'paused' && this.state !== 'ended',
     });
     let releaseBack: (() => void) | undefined;
     const stopReacting = reaction(

@@ -15,6 +15,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(PictureInPicturePlugin.class);
         registerPlugin(ScreenAwakePlugin.class);
         registerPlugin(PushSetupPlugin.class);
+        registerPlugin(AccessibilityTimingPlugin.class);
         super.onCreate(savedInstanceState);
         // The WebView's default text zoom already follows the font scale it is created with, and only that one.
         fontScale = getResources().getConfiguration().fontScale;
