@@ -6,6 +6,7 @@ import {
   demoOf,
   dragSliderOn,
   grid,
+  holdPlayerControls,
   HOME_SECTIONS,
   keepToLoopback,
   openDrawer,
@@ -325,6 +326,85 @@ test.describe("the players' controls", () => {
     await page.getByRole('radio', { name: '1.5', exact: true }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();
+  });
+});
+
+test.describe('the focus never falls to the page, nor reaches what is hidden', () => {
+  const focusOnBody = (page: Page) => page.evaluate(() => document.activeElement === document.body || document.activeElement === null);
+
+  test('a playback rate chosen with the keyboard leaves the focus on PlayBack Rate, and the controls fade once it goes', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Show controls' }).focus();
+    await page.keyboard.press('Enter');
+    const rate = page.getByRole('button', { name: 'PlayBack Rate' });
+    await rate.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitemradio', { name: '1.5x' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu', { name: 'PlayBack Rate' })).toBeHidden();
+    await expect(rate).toBeFocused();
+
+    await page.getByRole('button', { name: 'Hide controls' }).focus();
+    await page.clock.runFor(3500);
+    await expect(rate).toBeHidden();
+  });
+
+  test('"Try Again" keeps the focus while it checks, and after', async ({ page }) => {
+    let probes = 0;
+    let answerProbe: (() => void) | undefined;
+    await keepToLoopback(page);
+    await page.route(`${SETTINGS}/`, async (route) => {
+      // The start's check fails at once; the viewer's is held until the test lets it fail.
+      if (probes++ > 0) await new Promise<void>((resolve) => (answerProbe = resolve));
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Try Again' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+
+    const checking = page.getByRole('button', { name: 'Checking the connection' });
+    await expect(checking).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(probes).toBe(2);
+    answerProbe?.();
+    await expect(page.getByRole('status')).toHaveText('Still no connection');
+    await expect(retry).toBeFocused();
+  });
+
+  test('Pause replaced by the spinner of a stalled stream hands the focus to the player', async ({ page }) => {
+    let failing = false;
+    await page.route('**/live/*.mp2t', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
+    await openLive(page);
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await expect(pause).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Hide controls' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(pause).toBeFocused();
+
+    failing = true;
+    await expect(pause).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.getByRole('button', { name: /^(Hide|Show) controls$/ })).toBeFocused();
+    expect(await focusOnBody(page)).toBe(false);
+  });
+
+  test('in live full screen Tab never reaches the banners behind the player', async ({ page }) => {
+    await holdPlayerControls(page);
+    await openLive(page);
+    await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeFocused();
+
+    const reached: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? ''));
+    }
+    expect(reached).not.toContain('Advertisement');
+    expect(reached).toContain('More options');
   });
 });
 

@@ -12,14 +12,16 @@ export const ErrorPage = observer(function ErrorPage() {
       <IonContent>
         <div className="error-page">
           <h1 className="error-page__title">No Internet Connection!</h1>
+          {/* Not disabled while it checks: a disabled button would drop the focus to the page. */}
           <button
             type="button"
             className="error-page__retry"
             onClick={() => void controller.retryConnection()}
-            disabled={controller.isRetrying}
+            aria-disabled={controller.isRetrying}
             aria-busy={controller.isRetrying}
+            aria-label={controller.isRetrying ? 'Checking the connection' : undefined}
           >
-            {controller.isRetrying ? <IonSpinner name="circular" aria-label="Checking the connection" /> : 'Try Again'}
+            {controller.isRetrying ? <IonSpinner name="circular" aria-hidden="true" /> : 'Try Again'}
           </button>
           <p className="error-page__status" role="status">
             {controller.retryFailed ? 'Still no connection' : ''}

@@ -43,11 +43,16 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
         )}
         {/* The player stays in the page while the spinner shows: the stream starts at once. */}
         <div className={waitingForSettings ? 'live-page__column live-page__column--waiting' : 'live-page__column'}>
-          {loaded && <AdBanner settings={loaded} slot={1} opener={openElsewhere} />}
-          {loaded && <div className="live-page__gap" />}
+          {/* In full screen the banners are behind the player: out of reach of the focus too. */}
+          <div className="live-page__behind" inert={fullScreen}>
+            {loaded && <AdBanner settings={loaded} slot={1} opener={openElsewhere} />}
+            {loaded && <div className="live-page__gap" />}
+          </div>
           <LivePlayerView controller={controller.playerViewController} pictureInPicture={pictureInPicture} />
-          {loaded && <div className="live-page__gap" />}
-          {loaded && <AdBanner settings={loaded} slot={2} opener={openElsewhere} />}
+          <div className="live-page__behind" inert={fullScreen}>
+            {loaded && <div className="live-page__gap" />}
+            {loaded && <AdBanner settings={loaded} slot={2} opener={openElsewhere} />}
+          </div>
         </div>
       </IonContent>
     </IonPage>

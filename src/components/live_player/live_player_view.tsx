@@ -61,7 +61,7 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
   const visible = controller.controlsVisible;
   return (
     <>
-      <ControlsSurface className="live-player__surface" controlsVisible={visible} onToggle={() => controller.toggleControls()} />
+      <ControlsSurface className="live-player__surface" controls={controller.controls} onToggle={() => controller.toggleControls()} />
       {controller.waiting && (
         <div className="live-player__spinner" role="status" aria-label={player.status === 'recovering' ? 'Reconnecting' : 'Buffering'}>
           <IonSpinner name="circular" />

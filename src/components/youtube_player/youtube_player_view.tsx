@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play, refresh, shareSocial, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { FullScreenButton, IconButton, PictureInPictureButton } from '../icon_button';
 import { ControlsSurface, controlsGroupHandlers } from '../controls_surface';
 import type { PictureInPictureController } from '../../controllers/picture_in_picture_controller';
@@ -122,7 +122,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
   return (
     <ControlsSurface
       className="yt-player__surface"
-      controlsVisible={controller.controlsVisible}
+      controls={controller.controls}
       onToggle={() => controller.toggleControls()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -134,6 +134,7 @@ const TouchSurface = observer(function TouchSurface({ controller }: { controller
 });
 
 const PlayerControls = observer(function PlayerControls({ controller, pictureInPicture }: YouTubePlayerViewProps) {
+  const rateButton = useRef<HTMLButtonElement>(null);
   const remaining = Math.max(0, controller.duration - controller.shownPosition);
   return (
     <div className="yt-controls" {...controlsGroupHandlers(controller.controls)}>
@@ -163,6 +164,7 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
         />
         <span className="yt-controls__time">{`-${formatPlayerTime(remaining)}`}</span>
         <IconButton
+          ref={rateButton}
           label="PlayBack Rate"
           title="PlayBack Rate"
           icon={speedometerOutline}
@@ -172,12 +174,18 @@ const PlayerControls = observer(function PlayerControls({ controller, pictureInP
         />
         <FullScreenButton fullScreen={controller.fullScreen} onToggle={() => controller.toggleFullScreen()} />
       </div>
-      {controller.rateMenuOpen && <RateMenu controller={controller} />}
+      {controller.rateMenuOpen && <RateMenu controller={controller} opener={rateButton} />}
     </div>
   );
 });
 
-const RateMenu = observer(function RateMenu({ controller }: { controller: YouTubePlayerController }) {
+interface RateMenuProps {
+  controller: YouTubePlayerController;
+  /** Takes the focus back once a rate is chosen: the item that had it is gone with the menu. */
+  opener: RefObject<HTMLButtonElement | null>;
+}
+
+const RateMenu = observer(function RateMenu({ controller, opener }: RateMenuProps) {
   return (
     <div className="yt-rate-menu" role="menu" aria-label="PlayBack Rate">
       {kPlaybackRates.map(({ rate, label }) => {
@@ -189,7 +197,10 @@ const RateMenu = observer(function RateMenu({ controller }: { controller: YouTub
             role="menuitemradio"
             aria-checked={current}
             className="yt-rate-menu__item"
-            onClick={() => controller.setRate(rate)}
+            onClick={() => {
+              controller.setRate(rate);
+              opener.current?.focus();
+            }}
           >
             <span className="yt-rate-menu__tick">{current && <IonIcon icon={checkmark} aria-hidden="true" />}</span>
             {label}
