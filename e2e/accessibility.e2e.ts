@@ -132,6 +132,15 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['the live screen', openLive],
+  [
+    'the live screen while the stream buffers',
+    async (page) => {
+      // Segments that never come: the player waits for its first frame.
+      await page.route('**/live/*.mp2t', () => undefined);
+      await openLive(page);
+      await expect(page.getByRole('status').filter({ hasText: 'Buffering' })).toBeVisible();
+    },
+  ],
   ['the live options sheet', openLiveOptions],
   [
     'the live speed sheet',

@@ -59,7 +59,9 @@ async function openFromDrawer(page: Page) {
 
 const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' });
 const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
-const reconnecting = (page: Page) => page.getByRole('status', { name: 'Reconnecting' });
+/** The player's state, as its live region says it. */
+const liveState = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
+const reconnecting = (page: Page) => liveState(page, 'Reconnecting');
 
 type PlaylistFault = 'ended' | 'frozen' | 'huge';
 
@@ -259,6 +261,23 @@ test('the controls fade out while the stream plays, and a tap brings them back',
   await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
 });
 
+test('the player says "Buffering" in its live region until the first frame, and then nothing', async ({ page }) => {
+  let holding = true;
+  const held: (() => void)[] = [];
+  await page.route('**/live/*.mp2t', async (route) => {
+    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    await route.continue();
+  });
+  await openFromHome(page);
+  await expect(liveState(page, 'Buffering')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  holding = false;
+  held.forEach((letGo) => letGo());
+  await expectPlaying(page);
+  await expect(liveState(page, 'Buffering')).toHaveCount(0);
+});
+
 test('a stream whose segments fail for a while recovers by itself when they come back', async ({ page }) => {
   test.setTimeout(120_000);
   let failing = false;
@@ -267,9 +286,9 @@ test('a stream whose segments fail for a while recovers by itself when they come
   await expectPlaying(page);
 
   failing = true;
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
+  await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
   failing = false;
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeHidden({ timeout: 40_000 });
+  await expect(reconnecting(page)).toBeHidden({ timeout: 40_000 });
   await expectPlaying(page);
   await expect(errorIcon(page)).toHaveCount(0);
 });
@@ -283,15 +302,15 @@ test('a reconnection whose first reload fails offers "Try again" beside it, and 
   await expectPlaying(page);
 
   failing = true;
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
+  await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
   // Long before the recovery gives up (some 23 s of reloads), the viewer may try again.
   await expect(errorIcon(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible();
+  await expect(reconnecting(page)).toBeVisible();
 
   failing = false;
   await errorIcon(page).click();
   await expectPlaying(page);
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toHaveCount(0);
+  await expect(reconnecting(page)).toHaveCount(0);
   await expect(errorIcon(page)).toHaveCount(0);
 });
 
@@ -307,10 +326,10 @@ test('a stream that never comes back shows the error icon, and a tap on it tries
 
   failing = true;
   // "Try again" is offered beside "Reconnecting" first; the icon stands alone once the recovery has given up.
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toBeVisible({ timeout: 40_000 });
-  await expect(page.getByRole('status', { name: 'Reconnecting' })).toHaveCount(0, { timeout: 100_000 });
-  await expect(errorIcon(page)).toHaveCSS('font-size', '42px');
-  await expect(errorIcon(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
+  await expect(reconnecting(page)).toHaveCount(0, { timeout: 100_000 });
+  await expect(liveState(page, 'Live stream unavailable')).toBeVisible();
+  await expect(errorIcon(page)).toBeVisible();
 
   failing = false;
   await errorIcon(page).click();
@@ -430,6 +449,7 @@ test('with the settings fetch failing, the drawer-opened screen shows the player
   await openFromDrawer(page);
 
   await expect(errorIcon(page)).toBeVisible();
+  await expect(liveState(page, 'Live stream unavailable')).toBeVisible();
   await expect(page.getByLabel('Loading', { exact: true })).toBeHidden();
   await expect(banners(page)).toHaveCount(0);
   expect(streams).toEqual([]);

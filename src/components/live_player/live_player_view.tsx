@@ -40,14 +40,33 @@ export const LivePlayerView = observer(function LivePlayerView({ controller, pic
       }
     >
       <div className="live-player__video" ref={host} />
-      {pictureInPicture.active ? null : controller.failed ? (
-        <button type="button" className="live-player__error" aria-label="Try again" onClick={() => controller.retry()}>
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-        </button>
-      ) : (
+      {!pictureInPicture.active && !controller.failed && (
         <LiveControls controller={controller} pictureInPicture={pictureInPicture} moreOptions={moreOptions} />
       )}
+      {!pictureInPicture.active && <LiveState controller={controller} />}
       <LiveSheets controller={controller} opener={moreOptions} />
+    </div>
+  );
+});
+
+/**
+ * The stream's state over the video: the spinner or the error sign, the state in words in a live
+ * region that stays in the page (a region added with its text is not read out), and "Try again".
+ */
+const LiveState = observer(function LiveState({ controller }: { controller: LivePlayerViewController }) {
+  const { failed, waiting } = controller;
+  return (
+    <div className="live-state">
+      {waiting && <IonSpinner className="live-state__spinner" name="circular" aria-hidden="true" />}
+      {failed && <IonIcon className="live-state__sign" icon={alertCircle} aria-hidden="true" />}
+      <p className="live-state__text" role="status">
+        {controller.stateText}
+      </p>
+      {(failed || controller.videoPlayerController.offersRetry) && (
+        <button type="button" className="live-state__retry" onClick={() => controller.retry()}>
+          Try again
+        </button>
+      )}
     </div>
   );
 });
@@ -62,16 +81,6 @@ const LiveControls = observer(function LiveControls({ controller, pictureInPictu
   return (
     <>
       <ControlsSurface className="live-player__surface" controls={controller.controls} onToggle={() => controller.toggleControls()} />
-      {controller.waiting && (
-        <div className="live-player__spinner" role="status" aria-label={player.status === 'recovering' ? 'Reconnecting' : 'Buffering'}>
-          <IonSpinner name="circular" />
-        </div>
-      )}
-      {player.offersRetry && (
-        <button type="button" className="live-player__retry" onClick={() => controller.retry()}>
-          Try again
-        </button>
-      )}
       <div
         className={visible ? 'live-controls' : 'live-controls live-controls--hidden'}
         inert={!visible}

@@ -60,6 +60,14 @@ export class LivePlayerViewController {
     return status === 'starting' || status === 'buffering' || status === 'recovering';
   }
 
+  /** What the player's live region says of the stream: nothing while it plays or is paused. */
+  get stateText(): string {
+    const { status } = this.videoPlayerController;
+    if (status === 'failed') return 'Live stream unavailable';
+    if (status === 'recovering') return 'Reconnecting';
+    return this.waiting ? 'Buffering' : '';
+  }
+
   /** Any touch shows the controls and starts their fade delay again. */
   touch(): void {
     this.controls.show();
