@@ -3,6 +3,7 @@ import { scaleText, seriousViolations } from './accessibility_checks';
 import {
   breakContentSite,
   centredPromotion,
+  CONTENT_API,
   demoOf,
   dragSliderOn,
   grid,
@@ -52,7 +53,7 @@ async function openLive(page: Page) {
   await openHome(page);
   await expect(page.getByRole('button', { name: 'Advertisement' })).toBeVisible();
   await page.getByRole('button', { name: 'Watch live' }).click();
-  await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Advertisement' }).or(page.getByRole('img', { name: 'Advertisement' }))).toHaveCount(2);
 }
 
 async function openLiveOptions(page: Page) {
@@ -203,9 +204,9 @@ const ROADS: readonly { road: string; opener: (page: Page) => Locator; heading: 
   },
   {
     road: 'a video tile',
-    opener: (page) => tiles(grid(page, 'Recent Videos')).nth(1).getByRole('button'),
-    heading: 'Video player',
-    title: 'Video player – Halvoro TV',
+    opener: (page) => grid(page, 'Recent Videos').getByRole('button', { name: /Fishing Quotas/ }),
+    heading: 'Morning Show 130 – Fishing Quotas',
+    title: 'Morning Show 130 – Fishing Quotas – Halvoro TV',
   },
 ];
 
@@ -226,6 +227,25 @@ test.describe('a new screen says so', () => {
       await expect(page).toHaveTitle('Halvoro TV');
     });
   }
+
+  test('a video whose post has no title of its own names its screen "Video player"', async ({ page }) => {
+    await page.route(
+      (url) => url.href.startsWith(`${CONTENT_API}posts`) && url.searchParams.get('per_page') === '10',
+      async (route) => {
+        const response = await route.fetch();
+        const posts = (await response.json()) as { title: { rendered: string } }[];
+        posts[0].title.rendered = '&#8203;\u2066';
+        await route.fulfill({ response, json: posts });
+      },
+    );
+    await openHome(page);
+    await tiles(grid(page, 'Recent Videos'))
+      .first()
+      .getByRole('button', { name: /Untitled video/ })
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Video player' })).toBeFocused();
+    await expect(page).toHaveTitle('Video player – Halvoro TV');
+  });
 
   test('back returns the focus to the latest opener on a screen, not to an earlier one', async ({ page }) => {
     await openHome(page);

@@ -57,7 +57,8 @@ async function openFromDrawer(page: Page) {
   await expect(page.getByText('Halvoro Live')).toBeVisible();
 }
 
-const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' });
+/** The banners: a button where the slot opens a pop-up, an image where it does not. */
+const banners = (page: Page) => page.getByRole('button', { name: 'Advertisement' }).or(page.getByRole('img', { name: 'Advertisement' }));
 const errorIcon = (page: Page) => page.getByRole('button', { name: 'Try again' });
 /** The player's state, as its live region says it. */
 const liveState = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
@@ -143,6 +144,15 @@ test('from the home button the handed stream and banners show at once, and the f
   expect(streams.length).toBeGreaterThan(0);
   expect(streams.filter((url) => url.includes('from=fetch'))).toEqual([]);
   expect(lines).not.toContain('New URL Updated');
+});
+
+test('the top banner, whose slot opens a pop-up, is a button; the bottom one, whose slot has none, only an image', async ({ page }) => {
+  await openFromHome(page);
+  await expect(banners(page)).toHaveCount(2);
+  const bottom = page.getByRole('img', { name: 'Advertisement' });
+  await expect(bottom.locator('img')).toHaveAttribute('src', /ad_live_bottom\.png$/);
+  await expect(page.getByRole('button', { name: 'Advertisement' }).locator('img')).toHaveAttribute('src', /ad_live_top\.png$/);
+  expect(await bottom.evaluate((banner) => banner.tabIndex)).toBe(-1);
 });
 
 test('from the drawer: a spinner, then the banners round the player, which switches to the fetched stream', async ({ page }) => {

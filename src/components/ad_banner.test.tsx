@@ -72,9 +72,10 @@ describe('the advertisement banner', () => {
     log.mockRestore();
   });
 
-  it('does nothing on a tap when pop-ups are off, even with a link', async () => {
+  it('is an image, not a button, that does nothing on a tap when pop-ups are off, even with a link', async () => {
     render(<AdBanner settings={settingsWith(slot({ enablePopUp: false, popup_url: 'https://promo.example/' }))} slot={0} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(screen.getByRole('img', { name: 'Advertisement' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(openExternally).not.toHaveBeenCalled();
   });

@@ -23,12 +23,11 @@ type LinkOpener = (open: () => Promise<void>) => Promise<void>;
 
 const openDirectly: LinkOpener = (open) => open();
 
-/** A tap on the slot's banner: its link when pop-ups are on. False when the link could not be opened. */
+/** A tap on the slot's banner, which has pop-ups on: its link. False when the link could not be opened. */
 async function openAdLink(settings: AppSettingsModal, slot: number, opener: LinkOpener = openDirectly): Promise<boolean> {
   const ad = settings.adSlot(slot);
-  if (ad?.enablePopUp !== true) return true;
   try {
-    await opener(() => _launchURL(ad.popupUrl ?? AppConfig.SITE_URL));
+    await opener(() => _launchURL(ad?.popupUrl ?? AppConfig.SITE_URL));
     return true;
   } catch (error) {
     console.log(messageOf(error));
@@ -46,17 +45,26 @@ interface AdBannerProps {
   refresh?: number;
 }
 
-/** The advertisement of one slot; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
+/** The advertisement of one slot, a button where it opens a pop-up; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
 export function AdBanner({ settings, slot, opener, imageMayLoad = true, refresh = 0 }: AdBannerProps) {
   const ad = settings.adSlot(slot);
   const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
   if (ad?.isEnabled !== true || imageUrl === undefined) return null;
+  const image = imageMayLoad && <ImageAgainOnRefresh className="ad-banner__image" src={imageUrl} alt="" refresh={refresh} />;
+  // Without a pop-up a tap does nothing, so the banner is only a picture.
+  if (ad.enablePopUp !== true) {
+    return (
+      <div className="ad-banner" role="img" aria-label="Advertisement">
+        {image}
+      </div>
+    );
+  }
   const open = async () => {
     if (!(await openAdLink(settings, slot, opener))) void showToast({ message: LINK_REFUSED, duration: 3000, position: 'bottom' });
   };
   return (
     <button type="button" className="ad-banner" aria-label="Advertisement" onClick={() => void open()}>
-      {imageMayLoad && <ImageAgainOnRefresh className="ad-banner__image" src={imageUrl} alt="" refresh={refresh} />}
+      {image}
     </button>
   );
 }

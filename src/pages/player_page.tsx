@@ -10,13 +10,25 @@ import { YouTubePlayerView } from '../components/youtube_player/youtube_player_v
 import { PlayerScreenSession } from './player_screen_session';
 import './player_page.css';
 
-function readVideoId(args: unknown): string {
-  if (typeof args !== 'string') throw new TypeError('The player screen needs the video ID as text');
-  return args;
+/** What the road hands the player screen: the video, and the post's title as the screen shows it ('' for none). */
+export interface PlayerArguments {
+  videoId: string;
+  title: string;
+}
+
+const UNNAMED_PLAYER = 'Video player';
+
+function readPlayerArguments(args: unknown): PlayerArguments {
+  const { videoId, title } = (args ?? {}) as Partial<PlayerArguments>;
+  if (typeof videoId !== 'string' || typeof title !== 'string') {
+    throw new TypeError('The player screen needs the video ID and the title as text');
+  }
+  return { videoId, title };
 }
 
 export function PlayerPage() {
-  const videoId = useRouteArguments(readVideoId);
+  const { videoId, title } = useRouteArguments(readPlayerArguments);
+  const name = title || UNNAMED_PLAYER;
   const session = useController(
     PlayerScreenSession,
     () => new PlayerScreenSession(new YouTubePlayerController(videoId, kPlayerFlags, kPlayerView)),
@@ -25,14 +37,14 @@ export function PlayerPage() {
   const { player } = session;
   useIonViewWillLeave(() => session.leave());
   useEffect(() => watchAppForeground((active) => session.onForeground(active)), [session]);
-  useDocumentTitle('Video player');
+  useDocumentTitle(name);
 
   const getPlayer = () => <YouTubePlayerView controller={player} pictureInPicture={session.pictureInPicture} />;
 
   return (
     <IonPage className="player-page">
       <IonContent scrollY={false}>
-        <h1 className="visually-hidden">Video player</h1>
+        <h1 className="visually-hidden">{name}</h1>
         <div className="player-page__centre">{getPlayer()}</div>
       </IonContent>
     </IonPage>

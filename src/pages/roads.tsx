@@ -7,9 +7,11 @@ import { Routes } from '../config/routes';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Category } from '../models/category';
 import type { Post } from '../models/post';
+import { titleText } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 import { navigation } from '../platform/navigation';
 import { showTappedControlBusy } from '../platform/tapped_control';
+import type { PlayerArguments } from './player_page';
 
 /** The roads between screens: every screen is opened from here, with the arguments its page reads. */
 
@@ -78,7 +80,8 @@ export function openCategoryVideos(category: Category): void {
 }
 
 export function openPlayer(post: Post): void {
-  openLazy(Routes.playerPage, post.videoId ?? '');
+  const args: PlayerArguments = { videoId: post.videoId ?? '', title: titleText(post.title?.rendered ?? '') };
+  openLazy(Routes.playerPage, args);
 }
 
 /** Without settings, the live screen fetches its own. */
