@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { scaleText, seriousViolations } from './accessibility_checks';
+import { contrastOverWhiteFrame, scaleText, seriousViolations } from './accessibility_checks';
 import {
   breakContentSite,
   centredPromotion,
@@ -435,6 +435,45 @@ test.describe('the focus never falls to the page, nor reaches what is hidden', (
     expect(reached).not.toContain('Advertisement');
     expect(reached).toContain('More options');
   });
+});
+
+test.describe("over a white video frame the players' controls keep their contrast", () => {
+  /** Each player's text (4.5:1) and icons (3:1) over the video. */
+  const PLAYERS: [string, (page: Page) => Promise<void>, (page: Page) => Locator[], (page: Page) => Locator[]][] = [
+    [
+      'the YouTube player',
+      async (page) => {
+        await openPlayer(page);
+        await page.getByRole('button', { name: 'Show controls' }).click({ position: { x: 20, y: 20 } });
+      },
+      (page) => [page.getByText(/^\d\d:\d\d$/), page.getByText(/^-\d\d:\d\d$/)],
+      (page) => ['Pause', 'Share', 'PlayBack Rate', 'Full screen'].map((name) => page.getByRole('button', { name, exact: true })),
+    ],
+    [
+      'the live player',
+      openLive,
+      (page) => [page.getByText('LIVE', { exact: true })],
+      (page) => ['More options', 'Pause', 'Full screen'].map((name) => page.getByRole('button', { name, exact: true })),
+    ],
+  ];
+
+  for (const [player, open, texts, icons] of PLAYERS) {
+    test(`on ${player}`, async ({ page }) => {
+      await holdPlayerControls(page);
+      await open(page);
+      for (const icon of icons(page)) await expect(icon).toBeVisible({ timeout: 20_000 });
+      const measured = async (items: Locator[]) =>
+        Promise.all(
+          items.map(
+            async (item) =>
+              `${await item.evaluate((e) => e.getAttribute('aria-label') ?? e.textContent)}: ${(await contrastOverWhiteFrame(item)).toFixed(2)}`,
+          ),
+        );
+      const below = (lines: string[], least: number) => lines.filter((line) => Number(line.split(': ').at(-1)) < least);
+      expect(below(await measured(texts(page)), 4.5)).toEqual([]);
+      expect(below(await measured(icons(page)), 3)).toEqual([]);
+    });
+  }
 });
 
 test.describe('with less motion asked for', () => {
