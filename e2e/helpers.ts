@@ -330,3 +330,10 @@ export async function expectPlaying(page: Page): Promise<void> {
   const start = await currentTime(page);
   await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 }
+
+/** A media key of a remote or a headset, as the web view hands it to the page: a keydown at the focused element. */
+export async function pressMediaKey(page: Page, key: string): Promise<void> {
+  await page.evaluate((key) => {
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }, key);
+}

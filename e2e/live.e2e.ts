@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SETTINGS } from './helpers';
 import { readSystemUi, recordSystemUi } from './stubs/system_ui_trail';
-import { collectConsole, expectPlaying, holdPlayerControls, pressHardwareBack, setVisibility, tapBack, video } from './helpers';
+import {
+  collectConsole,
+  expectPlaying,
+  holdPlayerControls,
+  pressHardwareBack,
+  pressMediaKey,
+  setVisibility,
+  tapBack,
+  video,
+} from './helpers';
 import { heldWakeLocks, leavePictureInPicture, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 const STREAM = `${SETTINGS}/live/index.m3u8`;
@@ -562,4 +571,22 @@ test('no picture-in-picture control where the browser has none', async ({ page }
   await expectPlaying(page);
   await expect(page.getByRole('button', { name: /^(Mute|Unmute)$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Picture in picture' })).toHaveCount(0);
+});
+
+test("the remote's play and pause keys act on the live stream, which has no seeking", async ({ page }) => {
+  await openFromHome(page);
+  await expectPlaying(page);
+  const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+  for (const [key, pausedAfter] of [
+    ['MediaPlayPause', true],
+    ['MediaFastForward', true],
+    ['MediaPlayPause', false],
+    ['MediaPause', true],
+    ['MediaPlay', false],
+  ] as const) {
+    await pressMediaKey(page, key);
+    await expect.poll(paused).toBe(pausedAfter);
+  }
+  await expectPlaying(page);
 });

@@ -8,7 +8,7 @@ import {
   serveYouTubeStandIn,
   youTubeStandInScript,
 } from './stubs/youtube_iframe_api';
-import { holdPlayerControls, pressHardwareBack, setVisibility } from './helpers';
+import { holdPlayerControls, pressHardwareBack, pressMediaKey, setVisibility } from './helpers';
 import { heldWakeLocks, readFacilityCalls, standInForPlaybackFacilities } from './stubs/playback_facilities';
 
 /** Recent videos of the demo catalogue: one with a video, one whose body has none. */
@@ -355,4 +355,30 @@ test('a press on a control that changes nothing still counts as activity, and th
   await expect(seek).toBeVisible();
   await page.clock.runFor(1500);
   await expect(seek).toBeHidden();
+});
+
+test("the remote's media keys play, pause and seek the video", async ({ page }) => {
+  await serveYouTubeStandIn(page, { duration: 600 });
+  await openVideo(page, WITH_VIDEO);
+  await expect.poll(() => lastState(page)).toBe('playing');
+  const calls = async () =>
+    (await readYouTubeCalls(page)).map((c) => c.call).filter((call) => call === 'pauseVideo' || call === 'playVideo');
+
+  for (const [key, state] of [
+    ['MediaPlayPause', 'paused'],
+    ['MediaPlayPause', 'playing'],
+    ['MediaPause', 'paused'],
+    ['MediaPause', 'paused'],
+    ['MediaPlay', 'playing'],
+    ['MediaPause', 'paused'],
+  ] as const) {
+    await pressMediaKey(page, key);
+    await expect.poll(() => lastState(page)).toBe(state);
+  }
+  expect(await calls()).toEqual(['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo', 'pauseVideo']);
+
+  for (const key of ['MediaFastForward', 'MediaTrackNext', 'MediaRewind', 'MediaTrackPrevious']) await pressMediaKey(page, key);
+  const seeks = (await readYouTubeCalls(page)).flatMap((c) => (c.call === 'seekTo' ? [c.seconds] : []));
+  expect(seeks.slice(1).map((seconds, i) => seconds - seeks[i])).toEqual([10, -10, -10]);
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { BackButton, BrandHeader } from '../components/brand_header';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
+import { watchMediaKeys } from '../platform/media_keys';
 import { watchAppForeground } from '../platform/system_ui';
 import { AdBanner } from '../components/ad_banner';
 import { LivePlayerView } from '../components/live_player/live_player_view';
@@ -18,6 +19,7 @@ export function LiveStreamPage({ settings }: { settings?: AppSettingsModal }) {
   });
   useIonViewWillLeave(() => controller.close());
   useEffect(() => watchAppForeground((active) => controller.onForeground(active)), [controller]);
+  useEffect(() => watchMediaKeys((action) => controller.playerViewController.onMediaKey(action)), [controller]);
 
   useDocumentTitle('Halvoro Live');
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useDocumentTitle } from '../platform/document_title';
 import { useRouteArguments } from '../platform/route_hooks';
 import { useController } from '../platform/registry';
+import { watchMediaKeys } from '../platform/media_keys';
 import { watchAppForeground } from '../platform/system_ui';
 import { YouTubePlayerController } from '../components/youtube_player/youtube_player_controller';
 import { kPlayerFlags, kPlayerView } from '../components/youtube_player/youtube_player_settings';
@@ -37,6 +38,7 @@ export function PlayerPage() {
   const { player } = session;
   useIonViewWillLeave(() => session.leave());
   useEffect(() => watchAppForeground((active) => session.onForeground(active)), [session]);
+  useEffect(() => watchMediaKeys((action) => player.onMediaKey(action)), [player]);
   useDocumentTitle(name);
 
   const getPlayer = () => <YouTubePlayerView controller={player} pictureInPicture={session.pictureInPicture} />;

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { onHardwareBack } from '../../platform/hardware_back';
+import type { MediaKeyAction } from '../../platform/media_keys';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
 import type { LiveVideoPlayer } from '../../platform/video';
 import { ControlsFade } from '../controls_fade';
@@ -26,10 +27,12 @@ export class LivePlayerViewController {
 
   /** In full screen the Android back button leaves it, not the screen. */
   private releaseBack: (() => void) | undefined;
+  private disposed = false;
 
   constructor(readonly videoPlayerController: LiveVideoPlayer) {
-    makeAutoObservable<LivePlayerViewController, 'nextSheet' | 'releaseBack'>(this, {
+    makeAutoObservable<LivePlayerViewController, 'nextSheet' | 'releaseBack' | 'disposed'>(this, {
       nextSheet: false,
+      disposed: false,
       videoPlayerController: false,
       controls: false,
       releaseBack: false,
@@ -84,6 +87,14 @@ export class LivePlayerViewController {
     this.touch();
   }
 
+  /** A media key of a remote or a headset: play and pause only, as a live stream has no seeking. */
+  onMediaKey(action: MediaKeyAction): void {
+    if (this.disposed || this.failed || action === 'forward' || action === 'back') return;
+    const paused = this.videoPlayerController.status === 'paused';
+    if (action === 'playPause' || (action === 'play') === paused) this.togglePlay();
+    else this.touch();
+  }
+
   toggleMute(): void {
     this.videoPlayerController.setMuted(!this.videoPlayerController.muted);
     this.touch();
@@ -132,6 +143,7 @@ export class LivePlayerViewController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.controls.dispose();
     if (this.fullScreen) this.setFullScreen(false);
   }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { videoIdOf } from '../../models/post';
 import { onHardwareBack } from '../../platform/hardware_back';
+import type { MediaKeyAction } from '../../platform/media_keys';
 import { sharing, type ShareOutcome } from '../../platform/share';
 import type { YouTubePlayer, YouTubePlayerEvents, YouTubePlayerOptions, YouTubeState } from '../../platform/youtube';
 import { ControlsFade } from '../controls_fade';
@@ -41,6 +42,8 @@ const INVALID_ID_CODE = 1;
 const POSITION_POLL_MS = 250;
 /** A drag across the whole player moves at most this far. */
 const DRAG_SPAN_S = 300;
+/** How far a remote's fast-forward or rewind key moves. */
+const MEDIA_KEY_STEP_S = 10;
 
 const MESSAGE_BY_CODE: Readonly<Record<number, string>> = {
   2: 'The request contains an invalid parameter value.',
@@ -240,6 +243,17 @@ export class YouTubePlayerController {
     if (this.playing) this.player.pause();
     else this.player.play();
     this.touch();
+  }
+
+  /** A media key of a remote or a headset. */
+  onMediaKey(action: MediaKeyAction): void {
+    if (this.disposed || !this.player) return;
+    if (action === 'forward' || action === 'back') {
+      this.seekTo(this.shownPosition + (action === 'forward' ? MEDIA_KEY_STEP_S : -MEDIA_KEY_STEP_S));
+      return;
+    }
+    if (action === 'playPause' || (action === 'play') !== this.playing) this.togglePlay();
+    else this.touch();
   }
 
   setRate(rate: number): void {
