@@ -333,7 +333,7 @@ test('a reconnection whose first reload fails offers "Try again" beside it, and 
   await expect(errorIcon(page)).toHaveCount(0);
 });
 
-test('a stream that never comes back shows the error icon, and a tap on it tries again', async ({ page }) => {
+test('a stream that never comes back shows the error icon, with the focus on its retry, and a tap on it tries again', async ({ page }) => {
   test.setTimeout(150_000);
   let failing = false;
   // Playlist and segments both gone, as when the stream's server is down: each reload then fails
@@ -342,13 +342,17 @@ test('a stream that never comes back shows the error icon, and a tap on it tries
   await page.route('**/live/**', (route) => (failing ? route.abort('connectionfailed') : route.continue()));
   await openFromHome(page);
   await expectPlaying(page);
+  // A keyboard's focus on the controls, which go with the stream.
+  await page.getByRole('button', { name: 'Hide controls' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();
 
   failing = true;
   // "Try again" is offered beside "Reconnecting" first; the icon stands alone once the recovery has given up.
   await expect(reconnecting(page)).toBeVisible({ timeout: 40_000 });
   await expect(reconnecting(page)).toHaveCount(0, { timeout: 100_000 });
   await expect(liveState(page, 'Live stream unavailable')).toBeVisible();
-  await expect(errorIcon(page)).toBeVisible();
+  await expect(errorIcon(page)).toBeFocused();
 
   failing = false;
   await errorIcon(page).click();

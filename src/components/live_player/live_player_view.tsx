@@ -55,6 +55,11 @@ export const LivePlayerView = observer(function LivePlayerView({ controller, pic
  */
 const LiveState = observer(function LiveState({ controller }: { controller: LivePlayerViewController }) {
   const { failed, waiting } = controller;
+  const retry = useRef<HTMLButtonElement>(null);
+  // A failed stream takes the controls away, and with them a focus they had.
+  useEffect(() => {
+    if (failed && (document.activeElement === null || document.activeElement === document.body)) retry.current?.focus();
+  }, [failed]);
   return (
     <div className="live-state">
       {waiting && <IonSpinner className="live-state__spinner" name="circular" aria-hidden="true" />}
@@ -63,7 +68,7 @@ const LiveState = observer(function LiveState({ controller }: { controller: Live
         {controller.stateText}
       </p>
       {(failed || controller.videoPlayerController.offersRetry) && (
-        <button type="button" className="live-state__retry" onClick={() => controller.retry()}>
+        <button ref={retry} type="button" className="live-state__retry" onClick={() => controller.retry()}>
           Try again
         </button>
       )}
