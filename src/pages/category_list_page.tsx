@@ -10,18 +10,12 @@ import { titleText, UNTITLED_CATEGORY } from '../function/function';
 import type { Category } from '../models/category';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
-import { useRouteArguments } from '../platform/route_hooks';
+import { useScreenArguments } from './route_arguments';
+import { Routes } from '../config/routes';
 import { CategoryListPageController, SEARCH_FAILED } from './category_list_page_controller';
 import { useHomePageController } from './home_page_controller';
 import { openCategoryVideos } from './roads';
 import './category_list_page.css';
-
-function readArguments(args: unknown): { title: string; categoryId: number } {
-  if (!Array.isArray(args) || typeof args[0] !== 'string' || !Number.isInteger(args[1])) {
-    throw new TypeError('The category list needs [title, parent category id]');
-  }
-  return { title: args[0], categoryId: args[1] as number };
-}
 
 const SearchField = observer(function SearchField({ controller }: { controller: CategoryListPageController }) {
   const field = controller.searchController;
@@ -91,7 +85,7 @@ const SearchSummary = observer(function SearchSummary({ controller }: { controll
 
 /** The sub-categories of one parent category, with the site's search over them. */
 export const CategoryListPage = observer(function CategoryListPage() {
-  const { title, categoryId } = useRouteArguments(readArguments);
+  const [title, categoryId] = useScreenArguments(Routes.categoryListPage);
   const controller = useController(CategoryListPageController, () => new CategoryListPageController(categoryId), {
     permanent: false,
   });

@@ -7,18 +7,13 @@ import { ListNotice, VIDEOS_FAILED } from '../components/list_notice';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
 import { titleText, UNTITLED_CATEGORY } from '../function/function';
-import { Category } from '../models/category';
 import { useDocumentTitle } from '../platform/document_title';
 import { useController } from '../platform/registry';
-import { useRouteArguments } from '../platform/route_hooks';
+import { useScreenArguments } from './route_arguments';
+import { Routes } from '../config/routes';
 import { CategoryVideosPageController } from './category_videos_page_controller';
 import { openPlayer } from './roads';
 import './category_videos_page.css';
-
-function readCategory(args: unknown): Category {
-  if (!(args instanceof Category)) throw new TypeError('The category videos screen needs a Category');
-  return args;
-}
 
 const VideosLayer = observer(function VideosLayer({ controller }: { controller: CategoryVideosPageController }) {
   const phone = useIsPhone();
@@ -47,7 +42,7 @@ const MoreLayer = observer(function MoreLayer({ controller }: { controller: Cate
 
 /** The videos of one category as a grid of tiles that grows as the user reaches its end. */
 export const CategoryVideosPage = observer(function CategoryVideosPage() {
-  const category = useRouteArguments(readCategory);
+  const category = useScreenArguments(Routes.categoryVideosPage);
   const controller = useController(CategoryVideosPageController, () => new CategoryVideosPageController(category), {
     permanent: false,
   });

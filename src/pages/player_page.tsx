@@ -1,7 +1,6 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect } from 'react';
 import { useDocumentTitle } from '../platform/document_title';
-import { useRouteArguments } from '../platform/route_hooks';
 import { useController } from '../platform/registry';
 import { watchMediaKeys } from '../platform/media_keys';
 import { watchAppForeground } from '../platform/system_ui';
@@ -9,26 +8,14 @@ import { YouTubePlayerController } from '../components/youtube_player/youtube_pl
 import { kPlayerFlags, kPlayerView } from '../components/youtube_player/youtube_player_settings';
 import { YouTubePlayerView } from '../components/youtube_player/youtube_player_view';
 import { PlayerScreenSession } from './player_screen_session';
+import { useScreenArguments } from './route_arguments';
+import { Routes } from '../config/routes';
 import './player_page.css';
-
-/** What the road hands the player screen: the video, and the post's title as the screen shows it ('' for none). */
-export interface PlayerArguments {
-  videoId: string;
-  title: string;
-}
 
 const UNNAMED_PLAYER = 'Video player';
 
-function readPlayerArguments(args: unknown): PlayerArguments {
-  const { videoId, title } = (args ?? {}) as Partial<PlayerArguments>;
-  if (typeof videoId !== 'string' || typeof title !== 'string') {
-    throw new TypeError('The player screen needs the video ID and the title as text');
-  }
-  return { videoId, title };
-}
-
 export function PlayerPage() {
-  const { videoId, title } = useRouteArguments(readPlayerArguments);
+  const { videoId, title } = useScreenArguments(Routes.playerPage);
   const name = title || UNNAMED_PLAYER;
   const session = useController(
     PlayerScreenSession,

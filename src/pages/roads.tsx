@@ -11,7 +11,7 @@ import { titleText } from '../function/function';
 import { LazyCode } from '../platform/lazy_code';
 import { navigation } from '../platform/navigation';
 import { showTappedControlBusy } from '../platform/tapped_control';
-import type { PlayerArguments } from './player_page';
+import type { RouteArguments } from './route_arguments';
 
 /** The roads between screens: every screen is opened from here, with the arguments its page reads. */
 
@@ -50,7 +50,7 @@ function openWhenLoaded<T>(code: LazyCode<T>, open: (loaded: T) => void): void {
   });
 }
 
-function openLazy(name: LazyRoute, args?: unknown): void {
+function openLazy<R extends LazyRoute>(name: R, ...[args]: RouteArguments[R] extends undefined ? [] : [RouteArguments[R]]): void {
   openWhenLoaded(kLazyScreens[name], () => navigation.toNamed(name, args));
 }
 
@@ -80,8 +80,7 @@ export function openCategoryVideos(category: Category): void {
 }
 
 export function openPlayer(post: Post): void {
-  const args: PlayerArguments = { videoId: post.videoId ?? '', title: titleText(post.title?.rendered ?? '') };
-  openLazy(Routes.playerPage, args);
+  openLazy(Routes.playerPage, { videoId: post.videoId ?? '', title: titleText(post.title?.rendered ?? '') });
 }
 
 /** Without settings, the live screen fetches its own. */

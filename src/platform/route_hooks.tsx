@@ -26,10 +26,3 @@ export function useIsTopScreen(): boolean {
   useIonViewWillLeave(() => setOnTop(false));
   return onTop;
 }
-
-/** The arguments of this screen's route, checked by `read` once, when the screen is built. */
-export function useRouteArguments<T>(read: (args: unknown) => T): T {
-  const entry = useOwnRouteEntry();
-  const [args] = useState(() => read(entry.args));
-  return args;
-}
