@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import { openExternally } from '../platform/links';
-import { AdBanner, launchPromotionUrl } from './ad_banner';
+import { AdBanner } from './ad_banner';
 
 const showToast = vi.hoisted(() => vi.fn());
 // Ionic cannot present an overlay under happy-dom; the browser tests show the toast itself.
@@ -62,15 +62,18 @@ describe('the advertisement banner', () => {
     await vi.waitFor(() => expect(openExternally).toHaveBeenCalledWith(url));
   });
 
-  it('logs a link it cannot open as its own line, not as an uncaught error', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<AdBanner settings={settingsWith(slot({ popup_url: 'intent://scan/#Intent;end' }))} slot={0} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch intent://scan/#Intent;end'));
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'This link cannot be opened' }));
-    expect(openExternally).not.toHaveBeenCalled();
-    log.mockRestore();
-  });
+  it.each(['intent://scan/#Intent;end', 'javascript:alert(document.cookie)', 'file:///etc/passwd', 'not a url'])(
+    'refuses the link %s with a console line of its own and a short message, not an uncaught error',
+    async (url) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      render(<AdBanner settings={settingsWith(slot({ popup_url: url }))} slot={0} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${url}`));
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'This link cannot be opened' }));
+      expect(openExternally).not.toHaveBeenCalled();
+      log.mockRestore();
+    },
+  );
 
   it('is an image, not a button, that does nothing on a tap when pop-ups are off, even with a link', async () => {
     render(<AdBanner settings={settingsWith(slot({ enablePopUp: false, popup_url: 'https://promo.example/' }))} slot={0} />);
@@ -78,20 +81,5 @@ describe('the advertisement banner', () => {
     fireEvent.click(screen.getByRole('img', { name: 'Advertisement' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(openExternally).not.toHaveBeenCalled();
-  });
-});
-
-describe('opening a promotion link', () => {
-  it.each(['javascript:alert(document.cookie)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd', 'not a url'])(
-    'refuses %s',
-    async (url) => {
-      await expect(launchPromotionUrl(url)).rejects.toThrow(`Could not launch ${url}`);
-      expect(openExternally).not.toHaveBeenCalled();
-    },
-  );
-
-  it('opens a web link', async () => {
-    await launchPromotionUrl('https://halvoro.example/');
-    expect(openExternally).toHaveBeenCalledWith('https://halvoro.example/');
   });
 });

@@ -13,9 +13,6 @@ async function _launchURL(url: string): Promise<void> {
   await openExternally(url);
 }
 
-/** `_launchURL` for readers outside this module. */
-export const launchPromotionUrl = _launchURL;
-
 const LINK_REFUSED = 'This link cannot be opened';
 
 /** Runs the opening of a link, for a screen that must get ready for another app coming up. */

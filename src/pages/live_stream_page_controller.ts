@@ -32,8 +32,8 @@ const appServices: LiveStreamServices = {
  */
 export class LiveStreamPageController {
   appSettings!: PendingResult<AppSettingsModal>;
-  _videoPlayerController!: LiveVideoPlayer;
-  _playerViewController!: LivePlayerViewController;
+  private player!: LiveVideoPlayer;
+  private playerView!: LivePlayerViewController;
   readonly pictureInPicture: PictureInPictureController;
   private closed = false;
   /** Aborts as the screen closes, so its usage record holds no connection after it. */
@@ -42,11 +42,11 @@ export class LiveStreamPageController {
   private stopFollowingPlayback: (() => void)[] = [];
 
   get videoPlayerController(): LiveVideoPlayer {
-    return this._videoPlayerController;
+    return this.player;
   }
 
   get playerViewController(): LivePlayerViewController {
-    return this._playerViewController;
+    return this.playerView;
   }
 
   constructor(
@@ -64,7 +64,7 @@ export class LiveStreamPageController {
       stopFollowingPlayback: false,
     });
     this.pictureInPicture = new PictureInPictureController(
-      { onEntered: () => this._playerViewController.closeSheets(), onClosed: () => this.stopForClosedWindow() },
+      { onEntered: () => this.playerView.closeSheets(), onClosed: () => this.stopForClosedWindow() },
       services.pictureInPicture,
     );
   }
@@ -84,7 +84,7 @@ export class LiveStreamPageController {
 
   /** Playing, or on its way back to it: the screen stays on, and Home takes the stream into picture-in-picture. */
   get watching(): boolean {
-    const { status } = this._videoPlayerController;
+    const { status } = this.player;
     return status === 'playing' || status === 'buffering' || status === 'recovering';
   }
 
@@ -123,7 +123,7 @@ export class LiveStreamPageController {
 
   /** In picture-in-picture the app is in the background on purpose, and the stream plays on. */
   pauseForBackground(): void {
-    if (!this.closed && !this.pictureInPicture.active) this._videoPlayerController.pause();
+    if (!this.closed && !this.pictureInPicture.active) this.player.pause();
   }
 
   /** A banner's link opens in another app, which must not take the stream into picture-in-picture with it. */
@@ -138,12 +138,12 @@ export class LiveStreamPageController {
     this.screenOpen.abort();
     for (const stop of this.stopFollowingPlayback) stop();
     this.pictureInPicture.dispose();
-    this._videoPlayerController.dispose();
-    this._playerViewController.dispose();
+    this.player.dispose();
+    this.playerView.dispose();
   }
 
   private stopForClosedWindow(): void {
-    if (!this.closed) this._videoPlayerController.pause();
+    if (!this.closed) this.player.pause();
   }
 
   private onSettingsFetched(fetched: AppSettingsModal): void {
@@ -152,17 +152,17 @@ export class LiveStreamPageController {
     // Without a usable address the player stays on the empty one, which shows its error.
     if (!url) return;
     runInAction(() => {
-      this._videoPlayerController.dispose();
-      this._playerViewController.dispose();
+      this.player.dispose();
+      this.playerView.dispose();
       this.playStream(url);
     });
     console.log('New URL Updated');
   }
 
   private playStream(url: string): void {
-    this._videoPlayerController = this.services.createVideoPlayer(url);
-    this._playerViewController = new LivePlayerViewController(this._videoPlayerController);
-    this.pictureInPicture.offer(this._videoPlayerController.element);
+    this.player = this.services.createVideoPlayer(url);
+    this.playerView = new LivePlayerViewController(this.player);
+    this.pictureInPicture.offer(this.player.element);
     // The stream of settings that arrive while the app is away waits for the viewer.
     if (this.inBackground) this.pauseForBackground();
   }
