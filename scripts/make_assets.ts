@@ -142,6 +142,19 @@ function splashScreen(width: number, height: number): string {
   );
 }
 
+/** The Android TV launcher's banner: the emblem and the name on the brand colour, 320x180 (160x90 dp at xhdpi). */
+function tvBanner(width: number, height: number): string {
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${BRAND}"/>
+     ${emblem(16, 42, 96)}
+     <text x="212" y="90" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="34" letter-spacing="1" fill="${WHITE}">HALVORO</text>
+     <path d="M138 114H176M248 114H286" stroke="${AMBER}" stroke-width="4" stroke-linecap="round"/>
+     <text x="212" y="126" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="32" letter-spacing="6" fill="${AMBER}">TV</text>`,
+  );
+}
+
 function pngSize(path: string): { width: number; height: number } {
   const header = readFileSync(path).subarray(16, 24);
   return { width: header.readUInt32BE(0), height: header.readUInt32BE(4) };
@@ -196,6 +209,7 @@ async function main(): Promise<void> {
         if (markup) await render(page, markup, width, height, path);
       }
     }
+    await render(page, tvBanner(320, 180), 320, 180, join(androidRes, 'drawable-xhdpi/tv_banner.png'));
   } finally {
     await browser.close();
   }
