@@ -103,6 +103,53 @@ test('the carousel turns by itself', async ({ page }) => {
   await expect.poll(offset, { timeout: 8_000 }).not.toBe(start);
 });
 
+const SLIDER_HOLDS: readonly [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  [
+    'the focus',
+    (page) => page.getByRole('button', { name: 'Next promotion' }).focus(),
+    (page) => page.getByRole('button', { name: 'Watch live' }).focus(),
+  ],
+  [
+    'the pointer',
+    (page) => page.getByRole('region', { name: 'Promotions' }).hover(),
+    (page) => page.getByRole('button', { name: 'Watch live' }).hover(),
+  ],
+];
+
+for (const [holder, hold, release] of SLIDER_HOLDS) {
+  test(`the slider holds still while ${holder} is on it, and turns on once it leaves`, async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+    // Embla has started once it places the track itself.
+    await expect(page.locator('.home-slider__track')).toHaveAttribute('style', /transform/);
+    await hold(page);
+    const shown = await recordPromotionsShown(page);
+    await page.clock.runFor(10_000);
+    expect(await shown()).toEqual([]);
+    expect(await centredPromotion(page)).toBe('Promotion 1 of 4');
+
+    await release(page);
+    await page.clock.runFor(5_000);
+    await expect.poll(shown).toContain('Promotion 2');
+  });
+}
+
+test("the slider's own buttons turn it either way, round from the first to the last", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  await expect(page.locator('.home-slider__track')).toHaveAttribute('style', /transform/);
+  for (const [button, promotion] of [
+    ['Next promotion', 'Promotion 2 of 4'],
+    ['Previous promotion', 'Promotion 1 of 4'],
+    ['Previous promotion', 'Promotion 4 of 4'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => centredPromotion(page)).toBe(promotion);
+  }
+});
+
 /**
  * Records, in the page, each promotion the slider comes to rest on from now on,
  * so that what the viewer saw first does not depend on when the test looks.

@@ -64,10 +64,32 @@ interface CarouselProps {
   refresh?: number;
 }
 
-/** Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one enlarged. */
+/** Ionicons' chevron, drawn inline, pointing back or on. */
+function Chevron({ on }: { on: boolean }) {
+  return (
+    <svg className="home-slider__chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d={on ? 'M184 112l144 144-144 144' : 'M328 112 184 256l144 144'}
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
+  );
+}
+
+/**
+ * Pages that turn by themselves while the screen is on top (unless less motion is asked for), the centre one
+ * enlarged; they hold still while the focus or the pointer is on them, and turn with buttons of their own.
+ */
 export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageSettled, refresh = 0 }: CarouselProps) {
   const [emblaApi, setEmblaApi] = useState<EmblaCarouselType>();
   const viewport = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [pointedAt, setPointedAt] = useState(false);
+  const held = focused || pointedAt;
 
   // Embla measures the page as it starts: after a paint, that is cheap.
   useEffect(() => {
@@ -103,7 +125,7 @@ export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageS
     // leaves itself half set up with fewer than two pages, and then fails on play (embla-carousel-autoplay 8.6.0).
     const follow = () => {
       const autoplay = emblaApi.plugins().autoplay;
-      if (onTop && emblaApi.scrollSnapList().length > 1) autoplay?.play();
+      if (onTop && !held && emblaApi.scrollSnapList().length > 1) autoplay?.play();
       else autoplay?.stop();
     };
     follow();
@@ -111,7 +133,7 @@ export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageS
     return () => {
       emblaApi.off('reInit', follow);
     };
-  }, [emblaApi, onTop]);
+  }, [emblaApi, onTop, held]);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -123,32 +145,67 @@ export function Carousel({ imageUrls, label, onTop, othersMayLoad, onFirstImageS
     };
   }, [emblaApi]);
 
+  const turns = imageUrls.length > 1;
   return (
-    <div className="home-slider" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
-      <div className="home-slider__track">
-        {imageUrls.map((url, index) => (
-          <div
-            className="home-slider__page"
-            key={index}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
-          >
-            <div className="home-slider__frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
-              {url && (index === 0 || othersMayLoad) && (
-                <ImageAgainOnRefresh
-                  className="home-slider__image"
-                  src={url}
-                  alt={`Promotion ${index + 1}`}
-                  draggable={false}
-                  refresh={refresh}
-                  {...(index === 0 && { fetchPriority: 'high', onLoad: onFirstImageSettled, onError: onFirstImageSettled })}
-                />
-              )}
+    <div
+      className="home-slider"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setFocused(false);
+      }}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && setPointedAt(true)}
+      onPointerLeave={() => setPointedAt(false)}
+    >
+      {/* Embla takes every press on its viewport for a drag: the buttons stand beside it. */}
+      <div className="home-slider__viewport" ref={viewport}>
+        <div className="home-slider__track">
+          {imageUrls.map((url, index) => (
+            <div
+              className="home-slider__page"
+              key={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Promotion ${index + 1} of ${imageUrls.length}`}
+            >
+              <div className="home-slider__frame" style={index === 0 ? undefined : { transform: `scale(${NEIGHBOUR_SCALE})` }}>
+                {url && (index === 0 || othersMayLoad) && (
+                  <ImageAgainOnRefresh
+                    className="home-slider__image"
+                    src={url}
+                    alt={`Promotion ${index + 1}`}
+                    draggable={false}
+                    refresh={refresh}
+                    {...(index === 0 && { fetchPriority: 'high', onLoad: onFirstImageSettled, onError: onFirstImageSettled })}
+                  />
+                )}
+              </div>
             </div>
-          </div>
-        ))}
+          ))}
+        </div>
       </div>
+      {turns && (
+        <>
+          <button
+            type="button"
+            className="home-slider__turn home-slider__turn--previous"
+            aria-label="Previous promotion"
+            onClick={() => emblaApi?.scrollPrev()}
+          >
+            <Chevron on={false} />
+          </button>
+          <button
+            type="button"
+            className="home-slider__turn home-slider__turn--next"
+            aria-label="Next promotion"
+            onClick={() => emblaApi?.scrollNext()}
+          >
+            <Chevron on />
+          </button>
+        </>
+      )}
     </div>
   );
 }
