@@ -140,6 +140,21 @@ test('a category of 130 scrolls to its end with 130 tiles, each asked for once',
   expect(asked.map((params) => params.get('page') ?? '1')).toEqual(Array.from({ length: 13 }, (_, i) => String(i + 1)));
 });
 
+test("the keyboard's focus on the last row asks for the next page, so Tab goes on past the first ten tiles", async ({ page }) => {
+  await openCategoryList(page, 'PROGRAMS');
+  await page.getByRole('button', { name: 'Morning Show Archive' }).click();
+  const videos = tiles(grid(page, 'Videos'));
+  await expect(videos).toHaveCount(10);
+  await videos.first().getByRole('button').focus();
+  for (let tile = 1; tile < 10; tile++) {
+    await page.keyboard.press('Tab');
+    await expect(videos.nth(tile).getByRole('button')).toBeFocused();
+  }
+  await expect.poll(() => videos.count()).toBeGreaterThan(10);
+  await page.keyboard.press('Tab');
+  await expect(videos.nth(10).getByRole('button')).toBeFocused();
+});
+
 test('a category of 7 shows 7 tiles and asks for no more', async ({ page }) => {
   await openCategoryList(page, 'SERIAVON');
   const asked = countContentRequests(page, (url) => url.searchParams.get('categories') === '377');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { titleText, UNTITLED_VIDEO } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
 import { ListNotice, NO_VIDEOS } from './list_notice';
@@ -97,7 +97,10 @@ interface VideoGridProps {
   onOpen: (post: Post) => void;
   /** Scrolls by itself within the height it is given, instead of taking the height of all its rows. */
   bounded?: boolean;
-  /** Called when the end of a bounded grid comes into view, and again after each change in length while it stays there. */
+  /**
+   * Called when the end of a bounded grid comes into view, and again after each change in length while it stays
+   * there; and when the focus comes to a tile of its last row, as the keyboard's focus scrolls only that far.
+   */
   onEndReached?: () => void;
   className?: string;
   /** The grid's accessible name. */
@@ -163,9 +166,22 @@ export const VideoGrid = observer(function VideoGrid({
     };
   }, [watchEnd, count]);
 
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const cell = event.target.closest<HTMLElement>('.video-grid__cell');
+    const last = event.currentTarget.lastElementChild;
+    if (cell && last instanceof HTMLElement && cell.offsetTop === last.offsetTop) endReached.current?.();
+  };
+
   const style = { '--video-grid-columns': columns } as CSSProperties;
   const grid = (
-    <div className={['video-grid', className ?? ''].join(' ').trim()} style={style} role="list" aria-label={label} data-columns={columns}>
+    <div
+      className={['video-grid', className ?? ''].join(' ').trim()}
+      style={style}
+      role="list"
+      aria-label={label}
+      data-columns={columns}
+      onFocus={watchEnd ? onFocus : undefined}
+    >
       {posts.slice(0, shown).map((post, index) => (
         <div key={index} className="video-grid__cell" role="listitem">
           <CustomGridItem post={post} onOpen={onOpen} />
