@@ -549,3 +549,68 @@ test('at 200 % text every tile shows its title whole, above WATCH NOW, inside th
   expect(centre).toBe(true);
   await testInfo.attach('home at 200 % text', { body: await page.screenshot(), contentType: 'image/png' });
 });
+
+/** What larger text leaves overlapping or cut on the screen as it stands, each as a line that names it. */
+function overlapsAndCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop()!;
+    for (const heading of screen.querySelectorAll<HTMLElement>('.brand-title__heading')) {
+      const title = heading.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+      if (heading.scrollWidth > heading.clientWidth + 1) problems.push(`app bar title "${heading.textContent}" is cut short`);
+      if (!inside(heading.getBoundingClientRect(), title.getBoundingClientRect()))
+        problems.push(`app bar title "${heading.textContent}" is clipped`);
+    }
+    for (const header of screen.querySelectorAll('.home-section__header')) {
+      const title = header.querySelector('.home-section__title')!;
+      if (overlap(title.getBoundingClientRect(), header.querySelector('.home-section__chip')!.getBoundingClientRect())) {
+        problems.push(`VIEW ALL covers ${title.textContent}`);
+      }
+    }
+    for (const address of screen.querySelectorAll('.office-map-placeholder__address, .office-map-placeholder__position')) {
+      if (!inside(address.getBoundingClientRect(), address.closest('.contact-map')!.getBoundingClientRect())) {
+        problems.push(`the map's "${address.textContent}" is cut`);
+      }
+    }
+    return problems;
+  });
+}
+
+test.describe('at 200 % text nothing overlaps or is cut', () => {
+  const screens: readonly [string, (page: Page) => Promise<void>][] = [
+    ['the home screen', openHome],
+    ['the category list', openCategoryList],
+    [
+      'the category videos',
+      async (page) => {
+        await openCategoryList(page);
+        await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'Café Noir & Friends' }).click();
+        await expect(tiles(grid(page, 'Videos')).first()).toBeVisible();
+      },
+    ],
+    [
+      'the contact screen',
+      async (page) => {
+        await openHome(page);
+        await openDrawer(page);
+        await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'CONTACT US' }).click();
+        await expect(page.getByText('Kaiveien 14, 3rd floor').last()).toBeVisible();
+      },
+    ],
+  ];
+  for (const [screen, open] of screens) {
+    test(`on ${screen}`, async ({ page }) => {
+      await open(page);
+      await expect(page.locator('.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+      expect(await overlapsAndCuts(page)).toEqual([]);
+      await scaleText(page, 2);
+      expect(await overlapsAndCuts(page)).toEqual([]);
+    });
+  }
+});

@@ -29,7 +29,16 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
           {/* The heading is where the focus lands when the screen opens. */}
           <h1 className="brand-title__heading">{title}</h1>
         </IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {end ? (
+          <IonButtons slot="end">{end}</IonButtons>
+        ) : (
+          centred &&
+          start && (
+            <IonButtons slot="end" className="brand-toolbar__balance" aria-hidden="true">
+              {start}
+            </IonButtons>
+          )
+        )}
       </IonToolbar>
     </IonHeader>
   );
