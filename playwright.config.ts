@@ -6,6 +6,8 @@ import { SHELL_BUILD_ENV } from './e2e/android/stand_in_network';
 
 const APP_PORT = E2E_PORTS.preview;
 const ANDROID_BUILD_DIR = 'dist-android-shell';
+/** The browser tests that drive a TV's screen with the remote's keys alone, and run only there. */
+const TV_TESTS = 'tv.e2e.ts';
 const PHONE = { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 export default defineConfig({
@@ -29,12 +31,14 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: 'android/**', use: PHONE },
+    { name: 'phone', testIgnore: ['android/**', TV_TESTS], use: PHONE },
     {
       name: 'tablet',
-      testIgnore: 'android/**',
+      testIgnore: ['android/**', TV_TESTS],
       use: { ...devices['Desktop Chrome'], viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
     },
+    // A TV set: 1280x720, no touch, a remote's D-pad for keys.
+    { name: 'tv', testMatch: TV_TESTS, use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 720 } } },
     // The build made for Android in the WebView's place, with Capacitor's bridge and a stand-in of the Java side.
     { name: 'android', testDir: 'e2e/android', use: PHONE },
   ],

@@ -6,6 +6,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { kNamedRoutes } from './route_table';
 import { ScreenBoundary } from './pages/screen_boundary';
 import { initializeDefaultApp } from './platform/firebase';
+import { moveFocusWithArrowKeys } from './platform/focus_navigation';
 import { keepOneFocusMarkPerScreen } from './platform/focus_return';
 import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
   // A new screen's focus goes to its heading, and back returns it to the control that left.
   setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'banner'] });
   keepOneFocusMarkPerScreen();
+  moveFocusWithArrowKeys();
   await initializeDefaultApp();
   // Arguments live in memory only, so a reload starts again from the home screen.
   window.history.replaceState(null, '', entryUrl({ id: 0, name: ROOT_ROUTE }));

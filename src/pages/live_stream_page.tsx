@@ -50,7 +50,9 @@ const LiveStreamScreen = observer(function LiveStreamScreen({ controller }: { co
             {loaded && <AdBanner settings={loaded} slot={1} opener={openElsewhere} />}
             {loaded && <div className="live-page__gap" />}
           </div>
-          <LivePlayerView controller={controller.playerViewController} pictureInPicture={pictureInPicture} />
+          <div className="live-page__player">
+            <LivePlayerView controller={controller.playerViewController} pictureInPicture={pictureInPicture} />
+          </div>
           <div className="live-page__behind" inert={fullScreen}>
             {loaded && <div className="live-page__gap" />}
             {loaded && <AdBanner settings={loaded} slot={2} opener={openElsewhere} />}
