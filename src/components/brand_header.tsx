@@ -29,18 +29,23 @@ export function BrandHeader({ title, start, end, centred = true, flat = false }:
           {/* The heading is where the focus lands when the screen opens. */}
           <h1 className="brand-title__heading">{title}</h1>
         </IonTitle>
-        {end ? (
-          <IonButtons slot="end">{end}</IonButtons>
-        ) : (
-          centred &&
-          start && (
-            <IonButtons slot="end" className="brand-toolbar__balance" aria-hidden="true">
-              {start}
-            </IonButtons>
-          )
-        )}
+        {end ? <IonButtons slot="end">{end}</IonButtons> : centred && start && <BalancingButton />}
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/**
+ * An unseen icon button at the end of the bar, as wide as the one at its start at any text size, so that a
+ * title in the bar's flow stands in its middle.
+ */
+function BalancingButton() {
+  return (
+    <IonButtons slot="end" className="brand-toolbar__balance" aria-hidden="true">
+      <IonButton tabIndex={-1}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
   );
 }
 
