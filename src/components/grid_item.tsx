@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { titleText, UNTITLED_VIDEO } from '../function/function';
 import { isMissingThumbnail, type Post } from '../models/post';
 import { ListNotice, NO_VIDEOS } from './list_notice';
