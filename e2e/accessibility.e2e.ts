@@ -3,7 +3,6 @@ import { contrastOverWhiteFrame, scaleText, seriousViolations } from './accessib
 import {
   breakContentSite,
   centredPromotion,
-  CONTENT_API,
   demoOf,
   dragSliderOn,
   grid,
@@ -12,6 +11,7 @@ import {
   keepToLoopback,
   openDrawer,
   openHome,
+  retitleRecentPosts,
   SETTINGS,
   tiles,
 } from './helpers';
@@ -229,15 +229,7 @@ test.describe('a new screen says so', () => {
   }
 
   test('a video whose post has no title of its own names its screen "Video player"', async ({ page }) => {
-    await page.route(
-      (url) => url.href.startsWith(`${CONTENT_API}posts`) && url.searchParams.get('per_page') === '10',
-      async (route) => {
-        const response = await route.fetch();
-        const posts = (await response.json()) as { title: { rendered: string } }[];
-        posts[0].title.rendered = '&#8203;\u2066';
-        await route.fulfill({ response, json: posts });
-      },
-    );
+    await retitleRecentPosts(page, ['&#8203;\u2066']);
     await openHome(page);
     await tiles(grid(page, 'Recent Videos'))
       .first()

@@ -1,5 +1,16 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appBarTitle, collectConsole, CONTENT_API, grid, openDrawer, openHome, SETTINGS, tiles, tileTitles } from './helpers';
+import {
+  appBarTitle,
+  collectConsole,
+  CONTENT_API,
+  grid,
+  openDrawer,
+  openHome,
+  retitleRecentPosts,
+  SETTINGS,
+  tiles,
+  tileTitles,
+} from './helpers';
 
 /** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
 const GIVES_UP_WITHIN = 45_000;
@@ -206,16 +217,7 @@ test("a refused usage record and a refused promotion link are the app's own line
 });
 
 test('titles that would turn the text around or show nothing still give each tile a readable name', async ({ page }) => {
-  await page.route(
-    (url) => url.href.startsWith(`${CONTENT_API}posts`) && url.searchParams.get('orderby') === 'date',
-    async (route) => {
-      const response = await route.fetch();
-      const posts = (await response.json()) as { title: { rendered: string } }[];
-      posts[0].title.rendered = '\u200B&#8203;\u200B';
-      posts[1].title.rendered = 'Episode 1 &#x202E;exe.4pm';
-      await route.fulfill({ response, json: posts });
-    },
-  );
+  await retitleRecentPosts(page, ['\u200B&#8203;\u200B', 'Episode 1 &#x202E;exe.4pm']);
   await openHome(page);
   const recent = grid(page, 'Recent Videos');
   await expect(tiles(recent)).toHaveCount(10);

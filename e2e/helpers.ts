@@ -101,6 +101,19 @@ export async function mendContentSite(page: Page): Promise<void> {
   await keepToLoopback(page);
 }
 
+/** Answers the recent-posts request with the site's own posts, the first ones retitled as given (titles as WordPress renders them). */
+export async function retitleRecentPosts(page: Page, titles: readonly string[]): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(`${CONTENT_API}posts`) && url.searchParams.get('orderby') === 'date',
+    async (route) => {
+      const response = await route.fetch();
+      const posts = (await response.json()) as { title: { rendered: string } }[];
+      titles.forEach((title, index) => (posts[index].title.rendered = title));
+      await route.fulfill({ response, json: posts });
+    },
+  );
+}
+
 /** Counts the content requests the page sends from now on. */
 export function countContentRequests(page: Page, matching: (url: URL) => boolean = () => true) {
   const seen: string[] = [];

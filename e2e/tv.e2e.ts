@@ -271,9 +271,10 @@ test.describe('with the remote alone', () => {
     await holdPlayerControls(page);
     await openHomeByRemote(page);
     const tile = page.getByRole('list', { name: 'Recent Videos', exact: true }).getByRole('button').first();
+    const title = await tile.locator('.grid-item__title').innerText();
     await walkTo(page, tile);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'Video player' })).toBeFocused();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeFocused();
     const surface = page.getByRole('button', { name: 'Show controls' });
     await pressUntilFocused(page, 'ArrowDown', surface);
     await page.keyboard.press('Enter');
@@ -315,11 +316,13 @@ test.describe('with the remote alone', () => {
     await walkTo(page, button(page, 'Watch live'));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1, name: 'Halvoro Live' })).toBeFocused();
-    await expect(page.getByRole('button', { name: 'Advertisement' })).toHaveCount(2);
+    // A banner with a pop-up is a button, one without an image.
+    const banners = page.getByRole('button', { name: 'Advertisement' }).or(page.getByRole('img', { name: 'Advertisement' }));
+    await expect(banners).toHaveCount(2);
     await settle(page);
     const fullScreen = button(page, 'Full screen');
     await expect(fullScreen).toBeVisible();
-    for (const control of [fullScreen, page.getByRole('button', { name: 'Advertisement' }).last()]) {
+    for (const control of [fullScreen, banners.last()]) {
       const box = (await control.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(720);
     }
