@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onHardwareBack } from '../../platform/hardware_back';
 import { hideSystemBars, setAllowedOrientations, showSystemBars } from '../../platform/system_ui';
 import { FakeLivePlayer as FakePlayer } from './fake_live_player';
+import type { MediaKeyAction } from '../../platform/media_keys';
 import { formatSpeed, kPlaybackSpeeds, LivePlayerViewController } from './live_player_view_controller';
 
 /** The back buttons taken and not let go yet, newest last. */
@@ -28,6 +29,33 @@ describe('the player view', () => {
     const player = new FakePlayer(STREAM, []);
     return { player, view: new LivePlayerViewController(player) };
   };
+
+  it.each<[string, 'playing' | 'paused', MediaKeyAction, 'play' | 'pause' | undefined]>([
+    ['play/pause pauses a playing stream', 'playing', 'playPause', 'pause'],
+    ['play/pause plays a paused one', 'paused', 'playPause', 'play'],
+    ['play plays a paused one', 'paused', 'play', 'play'],
+    ['play leaves a playing one be', 'playing', 'play', undefined],
+    ['pause pauses a playing one', 'playing', 'pause', 'pause'],
+    ['fast-forward does nothing, a live stream has no seeking', 'playing', 'forward', undefined],
+  ])("a remote's media key: %s", (_, status, key, asked) => {
+    const { player, view } = viewOf();
+    player.status = status;
+    const play = vi.spyOn(player, 'play');
+    const pause = vi.spyOn(player, 'pause');
+    view.onMediaKey(key);
+    expect([...play.mock.calls.map(() => 'play'), ...pause.mock.calls.map(() => 'pause')]).toEqual(asked ? [asked] : []);
+  });
+
+  it('pauses at the pause key right after a play, while the status still says paused until the picture moves', () => {
+    const { player, view } = viewOf();
+    player.status = 'paused';
+    const play = vi.spyOn(player, 'play').mockImplementation(() => undefined);
+    const pause = vi.spyOn(player, 'pause');
+    view.onMediaKey('play');
+    view.onMediaKey('pause');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
 
   it('lists the speeds as the sheet shows them', () => {
     expect(kPlaybackSpeeds.map(formatSpeed)).toEqual(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);

@@ -90,9 +90,12 @@ export class LivePlayerViewController {
   /** A media key of a remote or a headset: play and pause only, as a live stream has no seeking. */
   onMediaKey(action: MediaKeyAction): void {
     if (this.disposed || this.failed || action === 'forward' || action === 'back') return;
-    const paused = this.videoPlayerController.status === 'paused';
-    if (action === 'playPause' || (action === 'play') === paused) this.togglePlay();
-    else this.touch();
+    // The status says 'playing' only once the picture moves again, a moment after a play: a pause is right whatever it says.
+    if (action === 'pause') {
+      this.videoPlayerController.pause();
+      this.touch();
+    } else if (action === 'play' && this.videoPlayerController.status !== 'paused') this.touch();
+    else this.togglePlay();
   }
 
   toggleMute(): void {
