@@ -25,12 +25,14 @@ function ScreenHost() {
   return <>{useOwnRouteEntry().screen}</>;
 }
 
+// Ionic's app first, then the router with the first screen, each built in a task of its own.
+const APP_PARTS = ['app', 'router'] as const;
+
 function MyApp() {
-  // Ionic's app first, then the router with the first screen, each built in a task of its own.
-  const parts = useStagedParts(2);
+  const shows = useStagedParts(APP_PARTS);
   return (
     <IonApp>
-      {parts >= 2 && (
+      {shows('router') && (
         <IonReactRouter>
           <NavigationBridge />
           <IonRouterOutlet id="main">

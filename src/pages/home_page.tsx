@@ -215,6 +215,12 @@ function HomeBody({ home, phone, onTop }: { home: HomePageController; phone: boo
   );
 }
 
+/**
+ * The page, then the app bar, then the body, then the drawer, then the menu button (which needs the drawer), then
+ * the search button, each in a render and a commit of its own, so that no one task builds much of Ionic.
+ */
+const HOME_PARTS = ['page', 'appBar', 'body', 'drawer', 'menuButton', 'searchButton'] as const;
+
 /** The front page: slider, live button, banner, the newest videos and the category sections. */
 export function HomePage() {
   const home = useHomePageController();
@@ -228,23 +234,21 @@ export function HomePage() {
   // The drawer stays open under the screens it opens; its focus trap (Ionic 9.0.4) must not pull their focus back into it.
   useIonViewWillLeave(() => menu.current?.setAttribute('inert', ''));
   useIonViewWillEnter(() => menu.current?.removeAttribute('inert'));
-  // The page, then the app bar, then the body, then the drawer, then the menu button (which needs the
-  // drawer), then the search button, each in a render and a commit of its own, so that no one task
-  // builds much of Ionic.
-  const parts = useStagedParts(6);
+  const shows = useStagedParts(HOME_PARTS);
   const page = useRef<HTMLDivElement>(null);
+  const hasAppBar = shows('appBar');
   // The page enters before its app bar, so Ionic 9.0.4 gives the focus to the page itself; the heading takes it over.
   useEffect(() => {
-    const heading = parts >= 2 ? page.current?.querySelector('h1') : undefined;
+    const heading = hasAppBar ? page.current?.querySelector('h1') : undefined;
     if (!heading || document.activeElement !== page.current) return;
     heading.tabIndex = -1;
     heading.focus();
-  }, [parts]);
+  }, [hasAppBar]);
 
   return (
     // The drawer's back closes it only while this page is on top.
     <IonPage ref={page} {...{ [ROUTE_ENTRY_ATTRIBUTE]: entry.id }}>
-      {parts >= 4 && (
+      {shows('drawer') && (
         <IonMenu
           ref={menu}
           className="home-page__menu"
@@ -260,14 +264,18 @@ export function HomePage() {
         </IonMenu>
       )}
       <div className="ion-page" id="home-content">
-        {parts >= 2 && (
+        {hasAppBar && (
           <BrandHeader
             title={<img className="home-page__logo" src="/assets/appIcons/halvoro_appbar.png" alt="Halvoro TV" />}
-            start={parts >= 5 && <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />}
-            end={parts >= 6 && <CategoryMenu categories={HOME_SECTIONS} onChoose={openCategoryList} />}
+            start={
+              shows('menuButton') && (
+                <IonMenuButton ref={menuButton} menu="home-drawer" autoHide={false} aria-label="Open navigation menu" />
+              )
+            }
+            end={shows('searchButton') && <CategoryMenu categories={HOME_SECTIONS} onChoose={openCategoryList} />}
           />
         )}
-        {parts >= 3 && <HomeBody home={home} phone={phone} onTop={onTop} />}
+        {shows('body') && <HomeBody home={home} phone={phone} onTop={onTop} />}
       </div>
     </IonPage>
   );

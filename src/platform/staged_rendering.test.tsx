@@ -8,17 +8,19 @@ import { useStagedParts } from './staged_parts';
 
 describe('useStagedParts', () => {
   it('shows the first part at once and commits each later one on its own, in order', async () => {
-    const commits: number[] = [];
+    const order = ['frame', 'heading', 'body'] as const;
+    const commits: string[] = [];
     function Parts() {
-      const shown = useStagedParts(3);
+      const shows = useStagedParts(order);
+      const shown = order.filter(shows).join(' ');
       useEffect(() => void commits.push(shown));
-      return <p>{`${shown} shown`}</p>;
+      return <p>{shown}</p>;
     }
     render(<Parts />);
-    expect(commits[0]).toBe(1);
-    await screen.findByText('3 shown');
+    expect(commits[0]).toBe('frame');
+    await screen.findByText('frame heading body');
     await act(() => Promise.resolve());
-    expect(commits).toEqual([1, 2, 3]);
+    expect(commits).toEqual(['frame', 'frame heading', 'frame heading body']);
   });
 });
 
