@@ -1,20 +1,24 @@
 /**
  * Start-up and paging cost in Chromium at 4x CPU slowdown, phone size, empty cache, against
- * production builds and the local stack (both started here unless it is running), in the two
- * ways the app is opened:
+ * production builds and the local stack, in the two ways the app is opened:
  * - web: the build served over slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up);
  * - installed: the app's own files unthrottled, as from the APK, and the content and settings
  *   servers behind 150 ms round trips.
- * For each: when the home content is on screen (the first slider image, the recent grid and
- * both section grids filled), the first contentful paint, the start JavaScript (gzipped), the
- * longest task after the start scripts (the page's entry and the app) were evaluated (as the page saw it, and in main-thread time,
- * which the other processes of a busy machine do not stretch) and the bytes transferred until the
- * content was on screen. Then, installed: when the settings fetch and the content requests left,
- * after the app's start, and the bytes fetched to scroll the category of 130 to its end against
- * the bytes of its 130 posts fetched once.
+ * Two network models: `devtools` (Chromium's throttling alone) and `link` (`--network link`: also a
+ * round trip for every new connection and every CORS preflight, which a real link charges and DevTools
+ * does not, through a delaying relay in front of the page's server and the stack's, which the bench then
+ * starts itself on ports of their own).
+ * For each: when the content is shown (the first slide and the titles of the first row of 'Recent Videos'
+ * painted, by the Element Timing API), the first contentful paint, when the app's own home is built and
+ * answers taps, the start JavaScript (gzipped), the longest task from the navigation until the content is
+ * shown, the page's own scripts included (as the page saw it, and in main-thread time, which the other
+ * processes of a busy machine do not stretch), and the bytes transferred until the content was shown.
+ * Then, installed: when the settings fetch and the content requests left, after the app's start,
+ * and the bytes fetched to scroll the category of 130 to its end against the bytes of its 130 posts
+ * fetched once.
  * `--against <git ref>` builds that ref too (in a temporary worktree using these node_modules)
  * and alternates the two builds run by run, printing the ratio this tree / that ref pair by pair.
- * Run: npm run bench:startup [-- --runs 5] [-- --against main]
+ * Run: npm run bench:startup [-- --runs 5] [-- --against main] [-- --network link]
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -22,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { startDelayingRelay, type DelayingRelay } from './delaying_relay';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
 import { HOME_SECTIONS } from '../src/config/home_sections';
@@ -42,6 +47,10 @@ function argument(name: string): string | undefined {
 }
 const runs = Number(argument('--runs')) || 3;
 const against = argument('--against');
+const network = argument('--network') ?? 'devtools';
+if (network !== 'devtools' && network !== 'link') throw new Error(`--network is devtools or link, not ${network}`);
+/** Under the link model the servers listen this far from the ports the page names, behind the relays. */
+const RELAYED_PORT_OFFSET = 10;
 
 interface NetworkConditions {
   urlPattern: string;
@@ -50,20 +59,24 @@ interface NetworkConditions {
   uploadThroughput: number;
 }
 
-const MODES: Record<string, { description: string; conditions: NetworkConditions[] }> = {
+const MODES: Record<string, { description: string; conditions: NetworkConditions[]; appFilesThrottled: boolean }> = {
   web: {
     description: `the build over slow 4G (${ROUND_TRIP_MS} ms round trip, 1.6 Mbps down, 750 kbps up)`,
     conditions: [{ urlPattern: '', latency: ROUND_TRIP_MS, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }],
+    appFilesThrottled: true,
   },
   installed: {
     description: `the app's files unthrottled, the content and settings servers behind ${ROUND_TRIP_MS} ms round trips`,
     conditions: SERVERS.map((urlPattern) => ({ urlPattern, latency: ROUND_TRIP_MS, downloadThroughput: -1, uploadThroughput: -1 })),
+    appFilesThrottled: false,
   },
 };
 type Mode = keyof typeof MODES;
 
 const started: ChildProcess[] = [];
 const cleanups: (() => void)[] = [];
+/** The link model's relays in front of the page's servers, which charge only where the mode throttles those. */
+const appRelays: DelayingRelay[] = [];
 
 function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   const child = spawn(command, args, { stdio: 'ignore', detached: true, env: { ...process.env, ...env } });
@@ -98,8 +111,17 @@ async function waitFor(url: string, what: string): Promise<void> {
   }
 }
 
+async function relay(port: number, target: number): Promise<DelayingRelay> {
+  const opened = await startDelayingRelay(port, target, ROUND_TRIP_MS);
+  cleanups.push(() => void opened.close());
+  return opened;
+}
+
 async function viteBuild(cwd: string, outDir: string): Promise<void> {
-  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' });
+  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    cwd,
+    stdio: 'inherit',
+  });
   const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
   if (code !== 0) throw new Error(`The production build in ${cwd} failed`);
 }
@@ -133,54 +155,71 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
   const outDir = mkdtempSync(join(tmpdir(), 'halvoro-bench-'));
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   await make(outDir);
-  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--bypass-lock']);
+  const served = network === 'link' ? port + RELAYED_PORT_OFFSET : port;
+  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(served), '--bypass-lock']);
+  if (served !== port) appRelays.push(await relay(port, served));
   const base = `http://127.0.0.1:${port}/`;
   await waitFor(base, `The server of ${label}`);
   return { label, base, startJsBytes: startJavaScriptBytes(outDir) };
 }
 
 /**
- * Runs in the page before any of its own scripts: opens every section as soon as it is
- * there (each tap in a task of its own, as a real tap comes), records when each part of the
- * home content is complete, and keeps the long tasks and the long animation frames (whose
- * scripts tell the start scripts' evaluation apart).
+ * Runs in the page before any of its own scripts. Marks, as the page paints them (Element Timing: the bench names
+ * the elements as they are inserted, before their first paint), the first slide and the titles of the first row of
+ * 'Recent Videos', wherever they are drawn; that is when the content is shown. Then it waits for the app's own
+ * column (in #root): its first slide loaded, its recent grid and every section grid filled, the sections opened as
+ * soon as they are there (each tap in a task of its own, as a real tap comes), and a task run after that: the app's
+ * home is built and answers taps. It keeps the long tasks from the start, the page's own scripts included.
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
 const WATCH_HOME_CONTENT = `(() => {
   const sections = ${JSON.stringify(HOME_SECTIONS.map(({ label }) => label))};
   const marks = {};
+  const painted = {};
   const tasks = [];
-  const evaluations = [];
-  window.__bench = { marks, tasks, evaluations };
+  window.__bench = { marks, painted, tasks };
   const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
   new PerformanceObserver((list) => {
     for (const t of list.getEntries()) tasks.push({ start: t.startTime, duration: t.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const SHOWN = ['slide', 'recent-title-1', 'recent-title-2'];
   new PerformanceObserver((list) => {
-    for (const frame of list.getEntries()) for (const s of frame.scripts) {
-      if (s.invokerType === 'module-script' && /\\/assets\\/(index|main)-[^/]*\\.js$/.test(s.sourceURL)) evaluations.push(s.startTime + s.duration);
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (painted[e.identifier] === undefined || at < painted[e.identifier]) painted[e.identifier] = at;
     }
-  }).observe({ type: 'long-animation-frame', buffered: true });
+    if (marks.shown === undefined && SHOWN.every((name) => painted[name] !== undefined)) {
+      marks.shown = Math.max(...SHOWN.map((name) => painted[name]));
+    }
+  }).observe({ type: 'element', buffered: true });
+  const name = (element, identifier) => { if (element && !element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', identifier); };
   const replaceState = history.replaceState.bind(history);
   history.replaceState = (...args) => { mark('appStart'); replaceState(...args); };
-  const filled = (name) => document.querySelector('[role="list"][aria-label="' + name + '"] [role="listitem"]') !== null;
+  const filled = (label) => document.querySelector('#root [role="list"][aria-label="' + label + '"] [role="listitem"]') !== null;
   // It runs after every change to the page, inside the tasks it measures: it only looks for what it has not seen yet.
   const check = () => {
-    if (marks.content !== undefined) return;
+    if (marks.appHome !== undefined) return;
+    if (marks.shown === undefined) {
+      for (const slide of document.querySelectorAll('img[alt="Promotion 1"]')) name(slide, 'slide');
+      for (const grid of document.querySelectorAll('[role="list"][aria-label="Recent Videos"]')) {
+        const cells = grid.querySelectorAll('[role="listitem"]');
+        for (let i = 0; i < Math.min(2, cells.length); i++) name(cells[i].querySelector('.grid-item__title'), 'recent-title-' + (i + 1));
+      }
+    }
     for (const section of sections) {
       if (marks['open ' + section] !== undefined) continue;
-      const toggle = [...document.querySelectorAll('button[aria-expanded="false"]')].find((b) => b.textContent === section);
+      const toggle = [...document.querySelectorAll('#root button[aria-expanded="false"]')].find((b) => b.textContent === section);
       if (toggle) { mark('open ' + section); setTimeout(() => toggle.click(), 0); }
     }
     if (marks.slider === undefined) {
-      const slide = document.querySelector('img[alt="Promotion 1"]');
+      const slide = document.querySelector('#root img[alt="Promotion 1"]');
       if (slide && slide.complete && slide.naturalWidth > 0) mark('slider');
     }
     if (marks.recent === undefined && filled('Recent Videos')) mark('recent');
     for (const section of sections) if (marks[section] === undefined && filled(section + ' videos')) mark(section);
-    if (marks.slider && marks.recent && sections.every((section) => marks[section])) {
-      mark('content');
-      performance.mark('bench-content');
+    if (marks.slider && marks.recent && sections.every((section) => marks[section]) && marks.column === undefined) {
+      mark('column');
+      setTimeout(() => { mark('appHome'); performance.mark('bench-app-home'); }, 0);
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
@@ -234,12 +273,12 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 // Polled from here: waitForFunction evaluates its test in the page, and the app's Content-Security-Policy forbids eval.
-async function waitForHomeContent(page: Page): Promise<void> {
+async function waitForAppHome(page: Page): Promise<void> {
   const until = Date.now() + 90_000;
-  while (!(await page.evaluate('window.__bench.marks.content'))) {
+  while (!(await page.evaluate('window.__bench.marks.appHome !== undefined && window.__bench.marks.shown !== undefined'))) {
     if (Date.now() > until) {
-      const marks = await page.evaluate('window.__bench.marks');
-      throw new Error(`The home content was not complete; reached: ${JSON.stringify(marks)}`);
+      const reached = await page.evaluate('({ marks: window.__bench.marks, painted: window.__bench.painted })');
+      throw new Error(`The home content was not complete; reached: ${JSON.stringify(reached)}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -260,32 +299,38 @@ interface TraceEvent {
 }
 
 /**
- * The longest main-thread task of the page between two of its own times (ms since its time origin), in thread
- * time: the CPU slowdown counts, the other processes of a busy machine do not. 0: none over 50 ms.
+ * The longest main-thread task of the page from its navigation until one of its own times (ms since its time
+ * origin), in thread time: the CPU slowdown counts, the other processes of a busy machine do not. `anchor` is
+ * the page's time of the trace's mark. 0: none over 50 ms.
  */
-function longestThreadTask(trace: Buffer, from: number, until: number): number {
+function longestThreadTask(trace: Buffer, until: number, anchor: number): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mark = events.find((e) => e.name === 'bench-content');
-  if (!mark || Number.isNaN(from)) return NaN;
+  const mark = events.find((e) => e.name === 'bench-app-home');
+  if (!mark) return NaN;
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
   if (!main) return NaN;
   // Trace times are in µs on the trace's clock; the mark ties the page's clock to it.
-  const toTrace = (pageMs: number) => mark.ts + (pageMs - until) * 1000;
+  const toTrace = (pageMs: number) => mark.ts + (pageMs - anchor) * 1000;
   const longest = events
     .filter((e) => e.pid === mark.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
-    .filter((e) => e.ts >= toTrace(from) && e.ts < toTrace(until))
+    .filter((e) => e.ts >= toTrace(0) && e.ts < toTrace(until))
     .reduce((max, e) => Math.max(max, (e.tdur ?? 0) / 1000), 0);
   return longest > 50 ? longest : 0;
 }
 
 interface StartupRun {
-  contentMs: number;
+  /** The first slide and the titles of the first row of 'Recent Videos' painted. */
+  shownMs: number;
   firstPaintMs: number;
-  /** The longest task from the start script's evaluation until the content was on screen; 0: none over 50 ms. */
+  /** The app's own column built, its sections opened by taps, and a task run after that. */
+  appHomeMs: number;
+  /** The longest task from the navigation until the content was shown; 0: none over 50 ms. */
   longestTaskMs: number;
   /** The same task's time on the page's main thread, which other processes on the machine do not stretch. */
   longestTaskThreadMs: number;
   bytes: number;
+  /** When the app's script was asked for, after the first slide's image. */
+  appScriptAfterSlideMs: number;
   firstRequestAfterStartMs: number;
   requestsAfterStartMs: number;
 }
@@ -296,28 +341,29 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
   const { transfers } = await throttle(page, mode);
   await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
   await page.goto(base);
-  await waitForHomeContent(page);
+  await waitForAppHome(page);
   const trace = await browser.stopTracing();
   const figures = await page.evaluate<{
     marks: Record<string, number>;
     firstPaint: number;
-    evaluated: number;
     longestTask: number;
     timeOrigin: number;
+    appScriptAfterSlide: number;
     firstRequests: number[];
   }>(`(() => {
-    const { marks, tasks, evaluations } = window.__bench;
+    const { marks, tasks } = window.__bench;
     const resources = performance.getEntriesByType('resource');
     const startOf = (test) => { const r = resources.find((e) => test(e.name)); return r ? r.startTime : NaN; };
-    const evaluated = evaluations.length > 0 ? Math.max(...evaluations) : NaN;
-    const after = tasks.filter((t) => t.start >= evaluated && t.start < marks.content);
+    const before = tasks.filter((t) => t.start < marks.shown);
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const slide = document.querySelector('img[alt="Promotion 1"]');
+    const appScript = document.querySelector('link[data-app-script]');
     return {
       marks,
       firstPaint: paint ? paint.startTime : NaN,
-      evaluated,
-      longestTask: Number.isNaN(evaluated) ? NaN : Math.max(0, ...after.map((t) => t.duration)),
+      longestTask: Math.max(0, ...before.map((t) => t.duration)),
       timeOrigin: performance.timeOrigin,
+      appScriptAfterSlide: slide && appScript ? startOf((u) => u === appScript.href) - startOf((u) => u === slide.currentSrc) : NaN,
       firstRequests: [
         startOf((u) => u.endsWith('/actions/getOne')),
         startOf((u) => u.includes('/posts?status=publish&order=desc')),
@@ -325,15 +371,17 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
       ],
     };
   })()`);
-  const contentAt = figures.timeOrigin + figures.marks.content;
-  const bytes = transfers.filter((t) => t.finishedAt <= contentAt).reduce((sum, t) => sum + t.bytes, 0);
+  const shownAt = figures.timeOrigin + figures.marks.shown;
+  const bytes = transfers.filter((t) => t.finishedAt <= shownAt).reduce((sum, t) => sum + t.bytes, 0);
   await context.close();
   return {
-    contentMs: figures.marks.content,
+    shownMs: figures.marks.shown,
     firstPaintMs: figures.firstPaint,
+    appHomeMs: figures.marks.appHome,
     longestTaskMs: figures.longestTask,
-    longestTaskThreadMs: longestThreadTask(trace, figures.evaluated, figures.marks.content),
+    longestTaskThreadMs: longestThreadTask(trace, figures.marks.shown, figures.marks.appHome),
     bytes,
+    appScriptAfterSlideMs: figures.appScriptAfterSlide,
     firstRequestAfterStartMs: Math.min(...figures.firstRequests) - figures.marks.appStart,
     requestsAfterStartMs: Math.max(...figures.firstRequests) - figures.marks.appStart,
   };
@@ -389,7 +437,7 @@ function taskTimes(wallMs: number, threadMs: number): string {
 
 function describeRun(run: StartupRun): string {
   return (
-    `content ${ms(run.contentMs)}, first paint ${ms(run.firstPaintMs)}, ` +
+    `shown ${ms(run.shownMs)}, first paint ${ms(run.firstPaintMs)}, app's home ${ms(run.appHomeMs)}, ` +
     `longest task ${taskTimes(run.longestTaskMs, run.longestTaskThreadMs)}, ${kB(run.bytes)}`
   );
 }
@@ -397,20 +445,30 @@ function describeRun(run: StartupRun): string {
 function summarise(build: Build, results: StartupRun[]): string {
   const longest = median(results.map((r) => r.longestTaskMs));
   const longestThread = median(results.map((r) => r.longestTaskThreadMs));
+  const appScript = median(results.map((r) => r.appScriptAfterSlideMs));
   return (
-    `  ${build.label}: home content on screen ${ms(median(results.map((r) => r.contentMs)))}, ` +
+    `  ${build.label}: content shown ${ms(median(results.map((r) => r.shownMs)))}, ` +
     `first contentful paint ${ms(median(results.map((r) => r.firstPaintMs)))}, ` +
+    `app's home ${ms(median(results.map((r) => r.appHomeMs)))}, ` +
     `start JavaScript ${kB(build.startJsBytes)} gzipped, ` +
-    `longest task after evaluation ${taskTimes(longest, longestThread)}, ` +
-    `${kB(median(results.map((r) => r.bytes)))} until the content was on screen`
+    `longest task before the content was shown ${taskTimes(longest, longestThread)}, ` +
+    `${kB(median(results.map((r) => r.bytes)))} until the content was shown` +
+    (Number.isNaN(appScript) ? '' : `, app's script asked for ${ms(appScript)} after the first slide's image`)
   );
 }
+
+const FIGURES: [string, (run: StartupRun) => number][] = [
+  ['content shown', (r) => r.shownMs],
+  ['first contentful paint', (r) => r.firstPaintMs],
+  ["app's home", (r) => r.appHomeMs],
+];
 
 /** Runs each mode, alternating the builds run by run, and prints each run, each pair's ratio and the medians. */
 async function compareStartups(browser: Browser, builds: Build[]): Promise<Map<Mode, StartupRun[][]>> {
   const byMode = new Map<Mode, StartupRun[][]>();
   for (const mode of Object.keys(MODES)) {
-    console.log(`${mode}: ${MODES[mode].description}`);
+    console.log(`${mode}: ${MODES[mode].description}, network model: ${network}`);
+    for (const appRelay of appRelays) appRelay.setRoundTrip(MODES[mode].appFilesThrottled ? ROUND_TRIP_MS : 0);
     const results: StartupRun[][] = builds.map(() => []);
     for (let run = 0; run < runs; run++) {
       // Each pair starts with the other build than the last, so that a drift in the machine falls on both.
@@ -420,20 +478,21 @@ async function compareStartups(browser: Browser, builds: Build[]): Promise<Map<M
       const line = builds.map((b, i) => `${b.label}: ${describeRun(results[i][run])}`).join(' | ');
       const pairRatio =
         builds.length === 2
-          ? ` | ratio ${builds[0].label}/${builds[1].label}: content ${ratio(results[0][run].contentMs, results[1][run].contentMs)}, ` +
-            `first paint ${ratio(results[0][run].firstPaintMs, results[1][run].firstPaintMs)}`
+          ? ` | ratio ${builds[0].label}/${builds[1].label}: ` +
+            FIGURES.map(([name, of]) => `${name} ${ratio(of(results[0][run]), of(results[1][run]))}`).join(', ')
           : '';
       console.log(`  run ${run + 1}: ${line}${pairRatio}`);
     }
     console.log(`  median of ${runs}:`);
     builds.forEach((build, i) => console.log(`  ${summarise(build, results[i])}`));
     if (builds.length === 2) {
-      const contentRatios = results[0].map((r, run) => r.contentMs / results[1][run].contentMs);
-      const paintRatios = results[0].map((r, run) => r.firstPaintMs / results[1][run].firstPaintMs);
+      const pairs = (of: (run: StartupRun) => number) => results[0].map((r, run) => of(r) / of(results[1][run]));
+      const spread = (values: number[]) =>
+        `${median(values).toFixed(2)}x (${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)})`;
       console.log(
         `  ${mode}, ${builds[0].label}/${builds[1].label} (median of the pairs' ratios): ` +
-          `home content ${median(contentRatios).toFixed(2)}x, first contentful paint ${median(paintRatios).toFixed(2)}x, ` +
-          `start JavaScript ${ratio(builds[0].startJsBytes, builds[1].startJsBytes)}x`,
+          FIGURES.map(([name, of]) => `${name} ${spread(pairs(of))}`).join(', ') +
+          `, start JavaScript ${ratio(builds[0].startJsBytes, builds[1].startJsBytes)}x`,
       );
     }
     byMode.set(mode, results);
@@ -444,11 +503,24 @@ async function compareStartups(browser: Browser, builds: Build[]): Promise<Map<M
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  if (!(await answers(STACK_PROBE))) {
+  const stackRunning = await answers(STACK_PROBE);
+  if (stackRunning && network === 'link') {
+    throw new Error("The link model puts its relays on the local stack's ports: stop the stack, or run the bench in `unshare -n`");
+  }
+  if (!stackRunning) {
+    const shift = network === 'link' ? RELAYED_PORT_OFFSET : 0;
     start('npx', ['tsx', 'devstack/main.ts'], {
       SETTINGS_DB: ':memory:',
       SETTINGS_ALLOWED_ORIGINS: `http://127.0.0.1:${FIRST_APP_PORT} http://127.0.0.1:${FIRST_APP_PORT + 1}`,
+      CONTENT_PORT: String(LOCAL_STACK_PORTS.content + shift),
+      SETTINGS_PORT: String(LOCAL_STACK_PORTS.settings + shift),
+      GEOCODER_PORT: String(LOCAL_STACK_PORTS.geocoder + shift),
+      // The relayed requests still name the ports the page knows.
+      SETTINGS_ALLOWED_HOSTS: `127.0.0.1:${LOCAL_STACK_PORTS.settings}`,
     });
+    if (shift > 0) {
+      for (const port of Object.values(LOCAL_STACK_PORTS)) await relay(port, port + shift);
+    }
     await waitFor(STACK_PROBE, 'The local stack');
   }
   const builds = [await prepare('this tree', FIRST_APP_PORT, (outDir) => viteBuild('.', outDir))];
