@@ -1,7 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { focusables } from '../platform/focus_navigation';
 import './list_notice.css';
-
-const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * After a Retry that worked, the button goes with its notice (or the notice turns into the empty
@@ -10,7 +9,7 @@ const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabi
  */
 function focusWhatCameBack(area: HTMLElement): void {
   if (document.activeElement && document.activeElement !== document.body) return;
-  const control = area.querySelector<HTMLElement>(FOCUSABLE);
+  const [control] = focusables(area);
   if (control) return control.focus();
   area.tabIndex = -1;
   area.focus();

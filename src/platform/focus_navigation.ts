@@ -20,7 +20,7 @@ function focusScope(root: Document): Element {
 }
 
 /** The focusable elements under `scope`, shadow roots included (Ionic's buttons keep their native button there). */
-function focusables(scope: Element): HTMLElement[] {
+export function focusables(scope: Element): HTMLElement[] {
   const found: HTMLElement[] = [];
   const collect = (root: Element | ShadowRoot) => {
     for (const element of root.querySelectorAll<HTMLElement>('*')) {
