@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './scripts/csp_plugin.ts';
-import { preloadAppPlugin } from './scripts/preload_app_plugin.ts';
+import { firstScreenPlugin } from './scripts/first_screen_plugin.ts';
 
 const IONIC_COMPONENT_MODULES = /\/node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), preloadAppPlugin('/src/main.tsx')],
+  // The first screen's plugin puts its inline script in the page before the policy's hashes it.
+  plugins: [react(), firstScreenPlugin(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   build: {

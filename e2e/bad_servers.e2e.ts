@@ -81,7 +81,7 @@ for (const fault of ['500', 'never answering'] as SettingsFault[]) {
     page,
   }) => {
     test.setTimeout(GIVES_UP_WITHIN + 30_000);
-    // The boot script's early fetch, and the home's own, which it sends when the early one has failed.
+    // The page's early fetch, and the home's own, which it sends when the early one has failed.
     await breakSettings(page, fault, fault);
     await openHome(page);
     await expect(tiles(grid(page, 'Recent Videos'))).toHaveCount(10);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import { readServerSetting } from '../src/config/local_stack.ts';
 
@@ -45,8 +46,16 @@ function streamOrigins(env: BuildEnv): string[] {
     .map(originOf);
 }
 
-/** The production Content-Security-Policy for the configured servers. */
-export function contentSecurityPolicy(env: BuildEnv): string {
+/** The hashes of the page's inline scripts, which the policy allows by them alone. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+  return scripts
+    .filter(([, attributes, text]) => text !== '' && !/\bsrc=/i.test(attributes) && !/\btype="application\/json"/i.test(attributes))
+    .map(([, , text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+}
+
+/** The production Content-Security-Policy for the configured servers, and the page's inline scripts by their hashes. */
+export function contentSecurityPolicy(env: BuildEnv, scriptHashes: readonly string[] = []): string {
   const content = originOf(readServerSetting(env, 'VITE_CONTENT_API_BASE'));
   const settings = originOf(readServerSetting(env, 'VITE_SETTINGS_API_BASE'));
   const geocoderBase = readServerSetting(env, 'VITE_REVERSE_GEOCODER_BASE');
@@ -59,7 +68,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
 
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...YOUTUBE.scripts, ...(maps?.scripts ?? []), ...database.scripts],
+    'script-src': ["'self'", ...scriptHashes, ...YOUTUBE.scripts, ...(maps?.scripts ?? []), ...database.scripts],
     // Ionic sets inline styles and adds style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'", ...(maps?.styles ?? [])],
     'img-src': ["'self'", 'data:', 'blob:', settings, ...YOUTUBE.images, ...(maps?.images ?? [])],
@@ -84,12 +93,12 @@ export function contentSecurityPolicy(env: BuildEnv): string {
  * stay in the first 1024 bytes. The dev server goes without, for hot reloading.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = '';
+  let env: BuildEnv = {};
   return {
     name: 'halvoro-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, ['VITE_', 'CSP_']));
+      env = loadEnv(config.mode, config.envDir || config.root, ['VITE_', 'CSP_']);
     },
     transformIndexHtml: {
       order: 'post',
@@ -97,6 +106,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
         const charset = /<meta charset[^>]*>/i.exec(html);
         if (!charset) throw new Error('index.html needs a <meta charset> for the Content-Security-Policy to follow');
         const end = charset.index + charset[0].length;
+        const policy = contentSecurityPolicy(env, inlineScriptHashes(html));
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
       },

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
+import { APP_FILES_ID, type AppFiles } from '../src/first_screen/app_files';
 import { readDefinedElements, readElementDependencies, readRenderedComponents } from './custom_elements';
 
 const START_BUDGET_KB = 230;
@@ -49,10 +50,13 @@ export async function withStartSet<T>(inspect: (set: StartSet) => Promise<T>): P
       startFiles.add(fileName);
       chunks.get(fileName)?.imports.forEach(visit);
     };
-    // The page's entry and the scripts its HTML preloads with it (the app, which the entry imports).
+    // The app's scripts, which the page's early start script loads as the page lists them, and that inline script.
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].forEach((m) => visit(m[1]));
-    const startKb = [...startFiles].reduce((sum, f) => sum + gzippedKb(chunks.get(f)!), 0);
+    const files = new RegExp(`<script type="application/json" id="${APP_FILES_ID}">(.*?)</script>`).exec(html);
+    if (!files) throw new Error('The built page lists no app files');
+    (JSON.parse(files[1]) as AppFiles).scripts.forEach((path) => visit(path.replace(/^\//, '')));
+    const inlineKb = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, m) => sum + gzipSync(m[1]).length / 1024, 0);
+    const startKb = inlineKb + [...startFiles].reduce((sum, f) => sum + gzippedKb(chunks.get(f)!), 0);
     return await inspect({ outDir, chunks, startFiles, startKb });
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { startTransition, StrictMode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { kNamedRoutes } from './route_table';
+import { removeDrawnLayer } from './first_screen/drawn_layer';
 import { ScreenBoundary } from './pages/screen_boundary';
 import { initializeDefaultApp } from './platform/firebase';
 import { moveFocusWithArrowKeys } from './platform/focus_navigation';
@@ -93,5 +94,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // No screen will come: the page's drawn home would stand there answering nothing.
+  removeDrawnLayer();
   reportError(error);
 });

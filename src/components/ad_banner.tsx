@@ -1,8 +1,8 @@
 import { AppConfig } from '../config/app_config';
-import { settingsImageUrl } from '../controllers/network_controller';
 import { messageOf } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { canOpenExternally, openExternally } from '../platform/links';
+import { adBannerImageUrl } from './home_column_rules';
 import { ImageAgainOnRefresh } from './image_again_on_refresh';
 import { showToast } from './toast';
 import './ad_banner.css';
@@ -45,8 +45,8 @@ interface AdBannerProps {
 /** The advertisement of one slot, a button where it opens a pop-up; nothing at all when the slot is missing or switched off, or its image is elsewhere. */
 export function AdBanner({ settings, slot, opener, imageMayLoad = true, refresh = 0 }: AdBannerProps) {
   const ad = settings.adSlot(slot);
-  const imageUrl = settingsImageUrl(ad?.imageUrl ?? '');
-  if (ad?.isEnabled !== true || imageUrl === undefined) return null;
+  const imageUrl = adBannerImageUrl(settings, slot);
+  if (!ad || imageUrl === undefined) return null;
   const image = imageMayLoad && <ImageAgainOnRefresh className="ad-banner__image" src={imageUrl} alt="" refresh={refresh} />;
   // Without a pop-up a tap does nothing, so the banner is only a picture.
   if (ad.enablePopUp !== true) {

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/post';
-import { columnsFor, isPhone, VideoGrid } from './grid_item';
+import { columnsFor, isPhone } from './grid_columns';
+import { VideoGrid } from './grid_item';
 
 const noOpen = () => undefined;
 

@@ -11,27 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { titleText, UNTITLED_VIDEO } from '../function/function';
-import { isMissingThumbnail, type Post } from '../models/post';
-import { ListNotice, NO_VIDEOS } from './list_notice';
+import { isMissingThumbnail, thumbnailCandidates, type Post } from '../models/post';
+import { columnsFor, isPhone } from './grid_columns';
+import { NO_VIDEOS } from './home_column_rules';
+import { ListNotice } from './list_notice';
 import './grid_item.css';
-
-interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-function readScreenSize(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** A phone is a screen whose shorter side is under 600 logical pixels. */
-export function isPhone(size: ScreenSize = readScreenSize()): boolean {
-  return Math.min(size.width, size.height) < 600;
-}
-
-export function columnsFor(phone: boolean): number {
-  return phone ? 2 : 4;
-}
 
 let phoneNow: boolean | undefined;
 const phoneListeners = new Set<() => void>();
@@ -83,7 +67,7 @@ function Thumbnail({ urls }: { urls: readonly string[] }) {
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
 function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
   const title = useMemo(() => titleText(post.title?.rendered ?? '') || UNTITLED_VIDEO, [post.title?.rendered]);
-  const thumbnails = [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
+  const thumbnails = thumbnailCandidates(post);
   return (
     <button type="button" className="grid-item" onClick={() => onOpen(post)}>
       <Thumbnail key={thumbnails.join(' ')} urls={thumbnails} />

@@ -64,6 +64,3 @@ export function ListNotice({ text, onRetry }: ListNoticeProps) {
     </div>
   );
 }
-
-export const NO_VIDEOS = 'No videos';
-export const VIDEOS_FAILED = 'Videos could not be loaded.';

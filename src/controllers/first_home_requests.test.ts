@@ -24,7 +24,7 @@ beforeEach(() => {
   dropFirstHomeRequests();
 });
 
-describe("the boot script's early answers", () => {
+describe("the page's early answers", () => {
   it('are handed to the first home once', async () => {
     answer();
     sendFirstHomeRequests();

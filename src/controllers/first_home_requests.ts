@@ -3,6 +3,7 @@ import { fetchAppSettings, settingsImageUrl } from './network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { API, type ListPage } from '../repository/api';
+import { hasNetworkAnswered } from '../platform/http';
 import { preloadImage } from '../platform/image_preload';
 
 export interface ContentFetches {
@@ -18,12 +19,13 @@ async function postsOf(page: Promise<ListPage<Post>>): Promise<Post[]> {
   return answer.records;
 }
 
+function fetchSections(): Promise<Post[]>[] {
+  return HOME_SECTIONS.map(({ id }) => postsOf(API.getPostPage(id)));
+}
+
 /** The content requests of the home column: the recent posts and each section's. */
 export function fetchContent(): ContentFetches {
-  return {
-    recent: postsOf(API.getRecentPostPage()),
-    sections: HOME_SECTIONS.map(({ id }) => postsOf(API.getPostPage(id))),
-  };
+  return { recent: postsOf(API.getRecentPostPage()), sections: fetchSections() };
 }
 
 /** An early request, and whether its answer is known to have failed, which is never handed over. */
@@ -32,8 +34,24 @@ interface Early<T> {
   failed: boolean;
 }
 
-let firstSettings: Early<AppSettingsModal> | undefined;
-let firstContent: { recent: Early<Post[]>; sections: readonly Early<Post[]>[] } | undefined;
+/**
+ * The page's early script and the app each hold their own copy of this module, so what the one sends
+ * and the other takes lives on the global object, once.
+ */
+interface FirstRequests {
+  settings?: Early<AppSettingsModal>;
+  recent?: Early<Post[]>;
+  sections?: readonly Early<Post[]>[];
+  /** Whether the early script's own requests have had an HTTP answer. */
+  answered?: () => boolean;
+}
+
+const FIRST_REQUESTS = Symbol.for('halvoro.firstHomeRequests');
+
+function firstRequests(): FirstRequests {
+  const holder = globalThis as unknown as Record<symbol, FirstRequests | undefined>;
+  return (holder[FIRST_REQUESTS] ??= {});
+}
 
 /** Watches an early request; a failure waits for the home screen to show it, not for the page's unhandled rejections. */
 function early<T>(promise: Promise<T>): Early<T> {
@@ -49,37 +67,52 @@ function preloadFirstSlide(settings: AppSettingsModal): void {
 }
 
 /**
- * Sends the first home screen's requests from the boot script, while the app's
- * own script is still downloading, and the first slide's image once the settings name it.
- * The first home state and its first column take them.
+ * Sends what the first screen draws, from the page's early script while the app's own script is not
+ * there yet: the settings, then the first slide's image once they name it, and the recent posts.
+ * Resolves once the slide's request is out, or the settings have named none.
  */
-export function sendFirstHomeRequests(): void {
-  firstSettings = early(fetchAppSettings());
-  firstSettings.promise.then(preloadFirstSlide, () => undefined);
-  const content = fetchContent();
-  firstContent = {
-    recent: early(content.recent),
-    sections: content.sections.map((section) => early(section)),
-  };
+export function sendFirstHomeRequests(): { settings: Early<AppSettingsModal>; recent: Early<Post[]>; slideAsked: Promise<void> } {
+  const state = firstRequests();
+  const settings = early(fetchAppSettings());
+  const recent = early(postsOf(API.getRecentPostPage()));
+  Object.assign(state, { settings, recent, answered: hasNetworkAnswered });
+  const slideAsked = settings.promise.then(preloadFirstSlide, () => undefined);
+  return { settings, recent, slideAsked };
+}
+
+/** The sections' requests, which the first screen does not draw: sent once what it draws has come. */
+export function sendFirstSectionRequests(): void {
+  const state = firstRequests();
+  state.sections ??= fetchSections().map((section) => early(section));
 }
 
 /** The first settings fetch, once, unless it is known to have failed; later callers send their own. */
 export function takeFirstSettings(): Promise<AppSettingsModal> | undefined {
-  const settings = firstSettings;
-  firstSettings = undefined;
+  const state = firstRequests();
+  const { settings } = state;
+  state.settings = undefined;
   return settings && !settings.failed ? settings.promise : undefined;
 }
 
 /** The first content requests, once, unless one is known to have failed; later callers send their own. */
 export function takeFirstContent(): ContentFetches | undefined {
-  const content = firstContent;
-  firstContent = undefined;
-  if (!content || [content.recent, ...content.sections].some((request) => request.failed)) return undefined;
-  return { recent: content.recent.promise, sections: content.sections.map((section) => section.promise) };
+  const state = firstRequests();
+  const { recent, sections } = state;
+  state.recent = undefined;
+  state.sections = undefined;
+  if (!recent || [recent, ...(sections ?? [])].some((request) => request.failed)) return undefined;
+  return { recent: recent.promise, sections: sections?.map((section) => section.promise) ?? fetchSections() };
+}
+
+/** Whether the early requests have had an HTTP answer, which the app's own requests cannot tell. */
+export function firstRequestsAnswered(): boolean {
+  return firstRequests().answered?.() ?? false;
 }
 
 /** The no-connection screen replaced the first home: what it had asked for is out of date by the time a home comes back. */
 export function dropFirstHomeRequests(): void {
-  firstSettings = undefined;
-  firstContent = undefined;
+  const state = firstRequests();
+  state.settings = undefined;
+  state.recent = undefined;
+  state.sections = undefined;
 }

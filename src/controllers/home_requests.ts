@@ -18,12 +18,12 @@ function startContentRequests(): ColumnRequests {
   return watched(fetchContent());
 }
 
-/** The settings fetch of a new home state: the boot script's for the first one. */
+/** The settings fetch of a new home state: the page's early script's for the first one. */
 export function takeSettingsFetch(): PendingResult<AppSettingsModal> {
   return new PendingResult(takeFirstSettings() ?? fetchAppSettings());
 }
 
-/** The content requests of a new build of the home column: the boot script's for the first one. */
+/** The content requests of a new build of the home column: the page's early script's for the first one. */
 export function takeContentRequests(): ColumnRequests {
   return watched(takeFirstContent() ?? fetchContent());
 }

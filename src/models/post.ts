@@ -95,6 +95,11 @@ export class Post {
   }
 }
 
+/** The thumbnails to try for a post, in order: its own, then YouTube's of its video. */
+export function thumbnailCandidates(post: Post): string[] {
+  return [post.thumbnailUrl, post.getFallbackThumbnail()].filter((url): url is string => !!url);
+}
+
 /** For a thumbnail it does not have, YouTube answers 404 with a grey image of this size, which a browser shows (seen December 2026). */
 const MISSING_THUMBNAIL_SIZE = { width: 120, height: 90 };
 

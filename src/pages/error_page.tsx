@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useInPlaceOfFirstScreen } from '../first_screen/hand_over';
 import { useDocumentTitle } from '../platform/document_title';
 import { useHomePageController } from './home_page_controller';
 import './error_page.css';
@@ -7,6 +8,7 @@ import './error_page.css';
 export const ErrorPage = observer(function ErrorPage() {
   const controller = useHomePageController();
   useDocumentTitle('No Internet Connection');
+  useInPlaceOfFirstScreen();
   return (
     <IonPage>
       <IonContent>

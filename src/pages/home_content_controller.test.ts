@@ -5,7 +5,8 @@ import { HOME_SECTIONS } from '../config/home_sections';
 import { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { PendingResult } from '../platform/pending_result';
-import { FIRST_SLIDE_WAIT_MS, HomeContentController } from './home_content_controller';
+import { FIRST_SLIDE_WAIT_MS } from '../components/home_column_rules';
+import { HomeContentController } from './home_content_controller';
 import type { HomePageController } from './home_page_controller';
 
 vi.mock('../controllers/device_log', () => ({ getLocation: vi.fn() }));

@@ -8,6 +8,7 @@ import {
   type HomeRequests,
 } from '../controllers/home_requests';
 import { settingsImageUrl } from '../controllers/network_controller';
+import { FIRST_SLIDE_WAIT_MS } from '../components/home_column_rules';
 import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
@@ -40,9 +41,6 @@ interface HomeColumnData {
   /** How many pulls to refresh have come in: images that had failed load again after each. */
   refreshes: number;
 }
-
-/** How long the other images wait for the first slide: on a slow link it may take long, or never come. */
-export const FIRST_SLIDE_WAIT_MS = 3000;
 
 const snapshotOf = <T>({ state, value }: PendingResult<T>): RequestSnapshot<T> => ({ state, value });
 

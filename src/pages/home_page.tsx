@@ -7,10 +7,10 @@ import { Carousel } from '../components/carousel';
 import { CategoryMenu } from '../components/category_menu';
 import { CustomDrawer, type DrawerRoads } from '../components/drawer';
 import { useIsPhone, VideoGrid } from '../components/grid_item';
-import { ListNotice, VIDEOS_FAILED } from '../components/list_notice';
+import { PROMOTIONS_FAILED, slideImageUrls, VIDEOS_FAILED } from '../components/home_column_rules';
+import { ListNotice } from '../components/list_notice';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
-import { settingsImageUrl } from '../controllers/network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { useDocumentTitle } from '../platform/document_title';
@@ -19,6 +19,7 @@ import { useObservedInTransition } from '../platform/observed_in_transition';
 import { useController } from '../platform/registry';
 import { useIsTopScreen, useOwnRouteEntry } from '../platform/route_hooks';
 import { useStagedParts } from '../platform/staged_parts';
+import { handOverFirstScreen } from '../first_screen/hand_over';
 import { HomeContentController, type RequestSnapshot } from './home_content_controller';
 import { useHomePageController, type HomePageController } from './home_page_controller';
 import { openCategoryList, openContactUs, openLiveStream, openPlayer } from './roads';
@@ -37,7 +38,7 @@ interface SliderProps {
 }
 
 function Slider({ settings, onRetry, onTop, othersMayLoad, onFirstImageSettled, refresh }: SliderProps) {
-  if (settings.state === 'failed') return <ListNotice text="Promotions could not be loaded." onRetry={onRetry} />;
+  if (settings.state === 'failed') return <ListNotice text={PROMOTIONS_FAILED} onRetry={onRetry} />;
   if (settings.state === 'waiting') {
     return (
       <div className="home-page__slider-spinner">
@@ -45,7 +46,7 @@ function Slider({ settings, onRetry, onTop, othersMayLoad, onFirstImageSettled, 
       </div>
     );
   }
-  const imageUrls = (settings.value?.data?.slidersList ?? []).map(settingsImageUrl);
+  const imageUrls = slideImageUrls(settings.value);
   return (
     <Carousel
       imageUrls={imageUrls}
@@ -180,6 +181,17 @@ function CategorySection({ category, posts, phone, onRetry }: CategorySectionPro
 /** The column renders once for all the data that has come in, in a render that yields to the browser. */
 function HomeColumn({ controller, phone, onTop }: { controller: HomeContentController; phone: boolean; onTop: boolean }) {
   const column = useObservedInTransition(useCallback(() => controller.column, [controller]));
+  useEffect(() => {
+    if (!column) return;
+    void handOverFirstScreen({ settings: column.settings.state, recent: column.recent.state }).then((tap) => {
+      if (tap?.kind === 'retry') void controller.refresh();
+      else if (tap?.kind === 'live') openLiveStream(controller.column?.settings.value);
+      else if (tap?.kind === 'tile') {
+        const post = controller.column?.recent.value?.[tap.index];
+        if (post) openPlayer(post);
+      }
+    });
+  }, [column, controller]);
   if (!column) return <BusyIndicator margin={15} />;
   const retry = () => controller.refresh();
   return (

@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { NetworkUnreachableError, ProbeTimeoutError, probeHost } from '../platform/connectivity';
 import { getMessaging, startInAppMessaging, startRealtimeDatabase, type Messaging } from '../platform/firebase';
 import { hasNetworkAnswered } from '../platform/http';
+import { firstRequestsAnswered } from '../controllers/first_home_requests';
 import { navigation } from '../platform/navigation';
 import { putController, useController, type Controller } from '../platform/registry';
 import { showHome, showNoConnection } from './roads';
@@ -52,7 +53,7 @@ export class HomePageController implements Controller {
     this.isLoading = true;
     const outcome = await this.probe();
     // Once content or settings have come over the network, a probe that only gave up met a slow network, not none.
-    const connected = outcome === 'answered' || (outcome === 'timed out' && hasNetworkAnswered());
+    const connected = outcome === 'answered' || (outcome === 'timed out' && (hasNetworkAnswered() || firstRequestsAnswered()));
     runInAction(() => (this.isConnected = connected));
     if (connected) return;
     // The check starts with the app, and may fail before the first screen is there to replace.

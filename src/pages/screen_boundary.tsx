@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useInPlaceOfFirstScreen } from '../first_screen/hand_over';
 import { messageOf } from '../function/function';
 import { useDocumentTitle } from '../platform/document_title';
 import { showHome } from './roads';
@@ -7,6 +8,7 @@ import './error_page.css';
 
 function ScreenFailed() {
   useDocumentTitle('Something went wrong');
+  useInPlaceOfFirstScreen();
   return (
     <IonPage>
       <IonContent>

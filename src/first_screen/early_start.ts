@@ -1,0 +1,80 @@
+/**
+ * The page's first script: the start-up, in the order it runs and why.
+ *
+ * 1. The built page carries this script inline, at the top of its head, so it runs while the HTML is still
+ *    parsing, with nothing to download first. It sends the settings request and the recent posts request
+ *    at once, through the app's own request code (a copy of it is built into this script), which goes
+ *    through the native HTTP stack in the Android app as the app's requests do. They leave before Firebase
+ *    is up: the home screen needs neither Firebase nor the connectivity check to draw.
+ * 2. As soon as the settings name the first slide, its image is asked for; then the app's script, its
+ *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run), so that
+ *    over a slow link they do not take the link from what the first screen needs.
+ * 3. The page's drawn layer (in index.html: the app bar, styled by this script's sheet) gets the home
+ *    column drawn with plain DOM as the answers come, in the app's markup and classes, by the same rules
+ *    (`drawn_home.ts`). It is hidden from assistive technology, which meets the app's home only.
+ * 4. Once the first slide and the first rows of "Recent Videos" are on screen (or after
+ *    `APP_START_LATEST_MS`, whichever is first), the section requests leave and the app's script runs:
+ *    its evaluation is one long task, which would otherwise hold the first screen's paint.
+ * 5. The app takes the early answers once (`first_home_requests.ts`: they live on the window, since this
+ *    script and the app each have a copy of that module), builds its home under the drawn layer, and
+ *    removes the layer once its own column shows the same (`hand_over.ts`), replaying a tap the layer
+ *    kept. If the app's script fails to load or to start, the layer goes, rather than stay a dead copy.
+ *
+ * In development the page loads this as a module and the app's script itself; the app files list is
+ * only in the built page.
+ */
+import { sendFirstHomeRequests, sendFirstSectionRequests } from '../controllers/first_home_requests';
+import { drawHome } from './drawn_home';
+import { adoptDrawnSheet, removeDrawnLayer } from './drawn_layer';
+import styles from './first_screen.css?inline';
+import { readAppFiles, type AppFiles } from './app_files';
+
+/** However slow the first screen's answers, the app's script runs by then. */
+const APP_START_LATEST_MS = 2500;
+
+function loaded(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+function addLink(rel: string, href: string): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  link.crossOrigin = '';
+  document.head.append(link);
+  return link;
+}
+
+/** Asks for the app's files; resolves once its style sheets are in, which its first render needs. */
+function preloadApp(files: AppFiles): Promise<void> {
+  const sheets = files.styles.map((href) => loaded(addLink('stylesheet', href)));
+  files.scripts.forEach((href) => addLink('modulepreload', href));
+  return Promise.all(sheets).then(() => undefined);
+}
+
+function start(): void {
+  adoptDrawnSheet(styles);
+  const { settings, recent, slideAsked } = sendFirstHomeRequests();
+  const drawn = drawHome(settings.promise, recent.promise);
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, APP_START_LATEST_MS));
+  const files = readAppFiles();
+  const appStyles = Promise.race([slideAsked, latest]).then(() => (files ? preloadApp(files) : undefined));
+  void Promise.race([drawn, latest])
+    .then(() => {
+      sendFirstSectionRequests();
+      return appStyles;
+    })
+    .then(async () => {
+      if (files) await import(/* @vite-ignore */ files.entry);
+    })
+    .catch((error: unknown) => {
+      // The app's script did not load: the layer would be a home screen that nothing answers.
+      removeDrawnLayer();
+      reportError(error);
+    });
+}
+
+start();
