@@ -29,6 +29,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { startDelayingRelay, type DelayingRelay } from './delaying_relay';
 import { PHONE_CONTEXT } from './phone';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium';
+import { pageStartScripts } from '../scripts/start_set';
 import { HOME_SECTIONS } from '../src/config/home_sections';
 import { LOCAL_STACK_DEFAULTS, LOCAL_STACK_PORTS } from '../src/config/local_stack';
 
@@ -138,11 +139,13 @@ async function buildRef(ref: string, outDir: string): Promise<void> {
   }
 }
 
-/** The JavaScript the page loads before anything else: the entry script and its module preloads. */
+/** The JavaScript the page starts with, gzipped: its inline scripts and the scripts it loads and preloads. */
 function startJavaScriptBytes(outDir: string): number {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  const { files, inline } = pageStartScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  return [...inline.map((text) => Buffer.from(text)), ...files.map((file) => readFileSync(join(outDir, file)))].reduce(
+    (sum, bytes) => sum + gzipSync(bytes).length,
+    0,
+  );
 }
 
 interface Build {

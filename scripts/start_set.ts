@@ -32,6 +32,20 @@ export interface StartSet {
 
 export const gzippedKb = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code).length / 1024;
 
+/**
+ * The scripts a built page starts with: those its tags load or preload, those its app files list names for
+ * its early start script (paths without the leading slash), and the text of its inline scripts.
+ */
+export function pageStartScripts(html: string): { files: string[]; inline: string[] } {
+  const tagged = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const listed = new RegExp(`<script type="application/json" id="${APP_FILES_ID}">(.*?)</script>`).exec(html);
+  const scripts = listed ? (JSON.parse(listed[1]) as AppFiles).scripts.map((path) => path.replace(/^\//, '')) : [];
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  return { files: [...new Set([...tagged, ...scripts])], inline };
+}
+
 /** Builds for production into a temporary folder, hands `inspect` the start set, and removes the build. */
 export async function withStartSet<T>(inspect: (set: StartSet) => Promise<T>): Promise<T> {
   const chunks = new Map<string, Rollup.OutputChunk>();
@@ -50,12 +64,10 @@ export async function withStartSet<T>(inspect: (set: StartSet) => Promise<T>): P
       startFiles.add(fileName);
       chunks.get(fileName)?.imports.forEach(visit);
     };
-    // The app's scripts, which the page's early start script loads as the page lists them, and that inline script.
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const files = new RegExp(`<script type="application/json" id="${APP_FILES_ID}">(.*?)</script>`).exec(html);
-    if (!files) throw new Error('The built page lists no app files');
-    (JSON.parse(files[1]) as AppFiles).scripts.forEach((path) => visit(path.replace(/^\//, '')));
-    const inlineKb = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, m) => sum + gzipSync(m[1]).length / 1024, 0);
+    const { files, inline } = pageStartScripts(html);
+    files.forEach(visit);
+    const inlineKb = inline.reduce((sum, text) => sum + gzipSync(text).length / 1024, 0);
     const startKb = inlineKb + [...startFiles].reduce((sum, f) => sum + gzippedKb(chunks.get(f)!), 0);
     return await inspect({ outDir, chunks, startFiles, startKb });
   } finally {
