@@ -360,7 +360,9 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     const before = tasks.filter((t) => t.start < marks.shown);
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const slide = document.querySelector('img[alt="Promotion 1"]');
-    const appScript = document.querySelector('link[data-app-script]');
+    // Named by the page's list of app files, or by a preload link in builds before that list.
+    const listed = document.getElementById('app-files');
+    const appScript = listed ? { href: new URL(JSON.parse(listed.textContent).entry, location.href).href } : document.querySelector('link[data-app-script]');
     return {
       marks,
       firstPaint: paint ? paint.startTime : NaN,

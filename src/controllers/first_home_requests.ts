@@ -66,15 +66,18 @@ function preloadFirstSlide(settings: AppSettingsModal): void {
   if (url) preloadImage(url);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * Sends what the first screen draws, from the page's early script while the app's own script is not
- * there yet: the settings, then the first slide's image once they name it, and the recent posts.
- * Resolves once the slide's request is out, or the settings have named none.
+ * there yet: the settings, then the first slide's image once they name it, and the recent posts in the
+ * next task (a page's first fetches cost 20 ms and more each on a slow phone, which one task would add up).
+ * `slideAsked` resolves once the slide's request is out, or the settings have named none.
  */
 export function sendFirstHomeRequests(): { settings: Early<AppSettingsModal>; recent: Early<Post[]>; slideAsked: Promise<void> } {
   const state = firstRequests();
   const settings = early(fetchAppSettings());
-  const recent = early(postsOf(API.getRecentPostPage()));
+  const recent = early(nextTask().then(() => postsOf(API.getRecentPostPage())));
   Object.assign(state, { settings, recent, answered: hasNetworkAnswered });
   const slideAsked = settings.promise.then(preloadFirstSlide, () => undefined);
   return { settings, recent, slideAsked };

@@ -28,6 +28,8 @@ import { drawHome } from './drawn_home';
 import { adoptDrawnSheet, removeDrawnLayer } from './drawn_layer';
 import styles from './first_screen.css?inline';
 import { readAppFiles, type AppFiles } from './app_files';
+import type { AppSettingsModal } from '../modals/app_settings_modal';
+import type { Post } from '../models/post';
 
 /** However slow the first screen's answers, the app's script runs by then. */
 const APP_START_LATEST_MS = 2500;
@@ -55,14 +57,26 @@ function preloadApp(files: AppFiles): Promise<void> {
   return Promise.all(sheets).then(() => undefined);
 }
 
-function start(): void {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** After the frame that paints what is on the page now. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The layer's styles and its column, in a task after the requests': the layer is hidden until then. */
+async function drawn(settings: Promise<AppSettingsModal>, recent: Promise<Post[]>): Promise<void> {
+  await nextTask();
   adoptDrawnSheet(styles);
+  await drawHome(settings, recent);
+  await painted();
+}
+
+function start(): void {
   const { settings, recent, slideAsked } = sendFirstHomeRequests();
-  const drawn = drawHome(settings.promise, recent.promise);
+  const shown = drawn(settings.promise, recent.promise);
   const latest = new Promise<void>((resolve) => setTimeout(resolve, APP_START_LATEST_MS));
   const files = readAppFiles();
   const appStyles = Promise.race([slideAsked, latest]).then(() => (files ? preloadApp(files) : undefined));
-  void Promise.race([drawn, latest])
+  void Promise.race([shown, latest])
     .then(() => {
       sendFirstSectionRequests();
       return appStyles;
@@ -77,4 +91,5 @@ function start(): void {
     });
 }
 
-start();
+// In a task after this script's own evaluation, which already takes its share of the first one on a slow phone.
+setTimeout(start, 0);

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { drawnLayer, readDrawnStates, readDrawnTap, removeDrawnLayer, type DrawnState, type DrawnTap } from './drawn_layer';
 
-/** A stuck image download does not keep the drawn layer over a working app longer than this. */
-const IMAGE_WAIT_MS = 1000;
+/** A stuck image download or a slow render does not keep the drawn layer over a working app longer than this. */
+const CATCH_UP_MS = 1000;
 
 /** Where the app's column stands, as the drawn layer says where it stands. */
 interface ColumnStates {
@@ -17,14 +17,27 @@ function caughtUp(drawn: ColumnStates, app: ColumnStates): boolean {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+const TILES = '.video-grid__cell';
+
 /** The app's own copies of the images the layer shows, decoded, so that none is blank for a frame. */
 async function imagesDecoded(layer: HTMLElement, app: HTMLElement): Promise<void> {
   const shown = new Set(
     [...layer.querySelectorAll('img')].filter((image) => image.complete && image.naturalWidth > 0).map((image) => image.src),
   );
   const copies = [...app.querySelectorAll('img')].filter((image) => shown.has(image.src));
-  const decoded = Promise.all(copies.map((image) => image.decode().catch(() => undefined)));
-  await Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS))]);
+  await Promise.all(copies.map((image) => image.decode().catch(() => undefined)));
+}
+
+/**
+ * The app's column has as many tiles as the layer (its grid shows the first row in one render and the others in a
+ * later one) and its copies of the layer's images decoded, or `CATCH_UP_MS` has passed.
+ */
+async function caughtUpOnScreen(layer: HTMLElement, app: HTMLElement): Promise<void> {
+  const until = performance.now() + CATCH_UP_MS;
+  const drawnTiles = layer.querySelectorAll(TILES).length;
+  while (app.querySelectorAll(TILES).length < drawnTiles && performance.now() < until) await nextFrame();
+  const left = Math.max(0, until - performance.now());
+  await Promise.race([imagesDecoded(layer, app), new Promise((resolve) => setTimeout(resolve, left))]);
 }
 
 let handingOver = false;
@@ -38,7 +51,7 @@ export async function handOverFirstScreen(app: ColumnStates): Promise<DrawnTap |
   const root = document.getElementById('root');
   if (!layer || !root || handingOver || !caughtUp(readDrawnStates(layer), app)) return undefined;
   handingOver = true;
-  await imagesDecoded(layer, root);
+  await caughtUpOnScreen(layer, root);
   // Two frames: the column's last render has been painted under the layer.
   await nextFrame();
   await nextFrame();
