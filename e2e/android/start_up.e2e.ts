@@ -1,5 +1,6 @@
 import { DEVICE, PLACE, type NativeCall } from './native_side';
-import { expect, test, type AndroidShell } from './android_shell';
+import { E2E_PORTS } from '../ports';
+import { APP_ORIGIN, expect, test, type AndroidShell } from './android_shell';
 
 /** How long the app gives a request before it counts as failed, and some room for a loaded machine. */
 const GIVES_UP_WITHIN = 45_000;
@@ -65,4 +66,26 @@ test("the home banner's promotion opens in the phone's browser through AppLaunch
     ['canOpenUrl', promotion],
     ['openUrl', promotion],
   ]);
+});
+
+test("the page's first requests go through the native stack before the app's script is asked for, and the app takes them", async ({
+  page,
+  shell,
+}) => {
+  const html = await (await fetch(`http://127.0.0.1:${E2E_PORTS.androidShell}/`)).text();
+  const entry = (JSON.parse(/<script type="application\/json" id="app-files">(.*?)<\/script>/.exec(html)![1]) as { entry: string }).entry;
+  const settingsCalls = () => shell.native.callsOf('CapacitorHttp', 'request').filter((call) => String(call.options.url).endsWith('/actions/getOne'));
+  let recentThroughNative = 0;
+  let whenAppAsked: { settings: number; recent: number } | undefined;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== APP_ORIGIN) return;
+    if (url.pathname === '/_capacitor_http_interceptor_' && url.searchParams.get('u')?.includes('order=desc')) recentThroughNative += 1;
+    if (url.pathname === entry) whenAppAsked ??= { settings: settingsCalls().length, recent: recentThroughNative };
+  });
+  await shell.launch();
+  await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
+  expect(whenAppAsked).toEqual({ settings: 1, recent: 1 });
+  expect([settingsCalls().length, recentThroughNative]).toEqual([1, 1]);
 });

@@ -1,27 +1,30 @@
 /**
  * The page's first script: the start-up, in the order it runs and why.
  *
- * 1. The built page carries this script inline, at the top of its head, so it runs while the HTML is still
- *    parsing, with nothing to download first. It sends the settings request and the recent posts request
- *    at once, through the app's own request code (a copy of it is built into this script), which goes
- *    through the native HTTP stack in the Android app as the app's requests do. They leave before Firebase
- *    is up: the home screen needs neither Firebase nor the connectivity check to draw.
+ * 1. The built page carries this script inline, at the top of its head (allowed by its hash in the page's
+ *    Content-Security-Policy), so it runs while the HTML is still parsing, with nothing to download first.
+ *    A task after its own evaluation, it sends the settings request, and the recent posts request in the
+ *    task after that (each first fetch costs a slow phone 20 ms and more), through the app's own request
+ *    code (a copy of it is built into this script): in the Android app they go through the native HTTP
+ *    stack as the app's requests do. They leave before Firebase is up and before the network check: the
+ *    home screen needs neither to draw.
  * 2. As soon as the settings name the first slide, its image is asked for; then the app's script, its
- *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run), so that
- *    over a slow link they do not take the link from what the first screen needs.
- * 3. The page's drawn layer (in index.html: the app bar, styled by this script's sheet) gets the home
- *    column drawn with plain DOM as the answers come, in the app's markup and classes, by the same rules
- *    (`drawn_home.ts`). It is hidden from assistive technology, which meets the app's home only.
- * 4. Once the first slide and the first rows of "Recent Videos" are on screen (or after
+ *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run).
+ * 3. In the next task, the drawn layer (index.html: the app bar, hidden until styled) gets its styles, as
+ *    a constructed sheet, and the home column is drawn into it with plain DOM as the answers come, in the
+ *    app's markup and classes and by the same rules (`drawn_home.ts`). It is hidden from assistive
+ *    technology, which meets the app's home only, and keeps a tap for the app.
+ * 4. Once the first slide and the first rows of "Recent Videos" are painted (or after
  *    `APP_START_LATEST_MS`, whichever is first), the section requests leave and the app's script runs:
  *    its evaluation is one long task, which would otherwise hold the first screen's paint.
- * 5. The app takes the early answers once (`first_home_requests.ts`: they live on the window, since this
- *    script and the app each have a copy of that module), builds its home under the drawn layer, and
- *    removes the layer once its own column shows the same (`hand_over.ts`), replaying a tap the layer
- *    kept. If the app's script fails to load or to start, the layer goes, rather than stay a dead copy.
+ * 5. The app takes the early answers once (`first_home_requests.ts`: they live on the global object, since
+ *    this script and the app each have a copy of that module), builds its home under the layer, and removes
+ *    the layer once its own column shows the same, painted (`hand_over.ts`), then replays the kept tap.
+ *    If the app's script fails to load or to start, or its first screen is another (no connection, a
+ *    screen that failed), the layer goes rather than stay a home that nothing answers.
  *
- * In development the page loads this as a module and the app's script itself; the app files list is
- * only in the built page.
+ * In development the page loads this as a module before the app's own script, which it does not load:
+ * the list of the app's files is only in the built page (`scripts/first_screen_plugin.ts`).
  */
 import { sendFirstHomeRequests, sendFirstSectionRequests } from '../controllers/first_home_requests';
 import { drawHome } from './drawn_home';
