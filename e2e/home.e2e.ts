@@ -67,14 +67,17 @@ test('the first slide loads first, alone: the other slides and the banner ask fo
   await page.clock.pauseAt(start);
   await keepToLoopback(page);
   await page.goto('/');
+  // The page's drawing of the first screen waits for the first slide, at most this long, before it runs the app.
+  await page.clock.runFor(2600);
 
   const banner = page.getByRole('button', { name: 'Advertisement' });
   await expect(async () => {
     await page.clock.runFor(20);
-    await expect(page.locator('[aria-roledescription="slide"]')).toHaveCount(4, { timeout: 200 });
+    await expect(page.locator('#root [aria-roledescription="slide"]')).toHaveCount(4, { timeout: 200 });
     await expect(banner).toBeAttached({ timeout: 200 });
   }).toPass();
-  expect(await page.evaluate(() => Date.now())).toBeLessThan(start + 2000);
+  // Short of the 3 s that the other images give the first slide, counted from the settings' answer.
+  expect(await page.evaluate(() => Date.now())).toBeLessThan(start + 3000);
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toHaveAttribute('fetchpriority', 'high');
   await expect(page.getByRole('img', { name: /^Promotion [2-4]$/ })).toHaveCount(0);
   await expect(banner.locator('img')).toHaveCount(0);

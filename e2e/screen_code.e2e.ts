@@ -38,11 +38,30 @@ test("once the home content is in, the other screens' code is fetched, and a tap
   expect(code.failures).toEqual([]);
 });
 
+/** Whether this browser fetches a module again after a failed `import()` of it; Debian's Chromium 150 keeps the failure. */
+async function retriesFailedImports(page: Page): Promise<boolean> {
+  let tries = 0;
+  await page.route('**/import-retry-probe.js', (route) =>
+    ++tries === 1
+      ? route.abort('connectionfailed')
+      : route.fulfill({ contentType: 'text/javascript', body: 'export const probed = true;' }),
+  );
+  return page.evaluate(async () => {
+    const url = '/import-retry-probe.js';
+    await import(url).catch(() => undefined);
+    return import(url).then(
+      () => true,
+      () => false,
+    );
+  });
+}
+
 test('a screen whose code failed to arrive opens on the next tap', async ({ page }) => {
   const code = watchScreenCode(page);
   let reachable = false;
   await page.route(/\/assets\/category_list_page-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('connectionfailed')));
   await openHome(page);
+  test.skip(!(await retriesFailedImports(page)), 'this browser keeps a failed import() failed, so no tap can fetch the code again');
   // The fetch in the background fails quietly first; the tap's own failure is reported.
   await expect.poll(() => code.failures.length, { timeout: 15_000 }).toBeGreaterThan(0);
   const tapFailed = page.waitForEvent('pageerror');

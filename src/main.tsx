@@ -13,6 +13,7 @@ import { entryUrl, navigation, ROOT_ROUTE, SCREEN_ROUTE } from './platform/navig
 import { NavigationBridge } from './platform/navigation_bridge';
 import { ScreenEntry, useOwnRouteEntry } from './platform/route_hooks';
 import { useStagedParts } from './platform/staged_parts';
+import { nextTask } from './platform/tasks';
 import { startHomePageController } from './pages/home_page_controller';
 
 import '@ionic/react/css/core.css';
@@ -65,8 +66,6 @@ function MyApp() {
     </IonApp>
   );
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
   // A new screen's focus goes to its heading, and back returns it to the control that left.

@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettingsModal } from '../modals/app_settings_modal';
+import { HOME_SECTIONS } from '../config/home_sections';
 import { Post, PostTitle } from '../models/post';
 import { API, type ListPage } from '../repository/api';
 import { settle } from '../test_support';
 import { fetchAppSettings } from './network_controller';
-import { dropFirstHomeRequests, sendFirstHomeRequests, takeFirstContent, takeFirstSettings } from './first_home_requests';
+import { hasNetworkAnswered } from '../platform/http';
+import {
+  dropFirstHomeRequests,
+  firstRequestsAnswered,
+  sendFirstHomeRequests,
+  sendFirstSectionRequests,
+  takeFirstContent,
+  takeFirstSettings,
+} from './first_home_requests';
 
 vi.mock('./network_controller', () => ({ fetchAppSettings: vi.fn(), settingsImageUrl: () => undefined }));
+vi.mock(import('../platform/http'), async (original) => ({ ...(await original()), hasNetworkAnswered: vi.fn(() => false) }));
 
 const settings = AppSettingsModal.fromJson({ error: null, data: { servers_list: [], sliders_list: [] } });
 const posts = [new Post(new PostTitle('Episode 1'))];
@@ -59,5 +69,26 @@ describe("the page's early answers", () => {
     sendFirstHomeRequests();
     expect(takeFirstSettings()).toBeDefined();
     expect(takeFirstContent()).toBeDefined();
+  });
+
+  it.each([
+    ['sent after the first screen was drawn', true],
+    ['not sent yet as the app takes them', false],
+  ])("hands the sections' requests over %s, each section asked for once", async (_, sentEarly) => {
+    answer();
+    sendFirstHomeRequests();
+    if (sentEarly) sendFirstSectionRequests();
+    await settle();
+    const content = takeFirstContent();
+    await expect(Promise.all(content?.sections ?? [])).resolves.toEqual(HOME_SECTIONS.map(() => posts));
+    expect(vi.mocked(API.getPostPage)).toHaveBeenCalledTimes(HOME_SECTIONS.length);
+  });
+
+  it("tells the app whether the early requests had an HTTP answer, which the app's own requests did not see", () => {
+    answer();
+    expect(firstRequestsAnswered()).toBe(false);
+    sendFirstHomeRequests();
+    vi.mocked(hasNetworkAnswered).mockReturnValueOnce(true);
+    expect(firstRequestsAnswered()).toBe(true);
   });
 });

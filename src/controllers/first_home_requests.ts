@@ -5,6 +5,7 @@ import type { Post } from '../models/post';
 import { API, type ListPage } from '../repository/api';
 import { hasNetworkAnswered } from '../platform/http';
 import { preloadImage } from '../platform/image_preload';
+import { nextTask } from '../platform/tasks';
 
 export interface ContentFetches {
   recent: Promise<Post[]>;
@@ -65,8 +66,6 @@ function preloadFirstSlide(settings: AppSettingsModal): void {
   const url = settingsImageUrl(settings.data?.slidersList[0]);
   if (url) preloadImage(url);
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Sends what the first screen draws, from the page's early script while the app's own script is not

@@ -10,6 +10,7 @@ import {
 import { titleText, UNTITLED_VIDEO } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { isMissingThumbnail, thumbnailCandidates, type Post } from '../models/post';
+import { pause } from '../platform/tasks';
 import { drawnLayer, TAP_ATTRIBUTE, type DrawnState } from './drawn_layer';
 
 /**
@@ -33,23 +34,17 @@ function spinnerRoom(): HTMLElement {
   return element('div', 'first-screen__spinner');
 }
 
+function svgElement(tag: string, attributes: Record<string, string>): SVGElement {
+  const node = document.createElementNS('http://www.w3.org/2000/svg', tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  return node;
+}
+
+/** The app's loading mark, drawn as it draws it. */
 function busyIndicator(): HTMLElement {
-  return element('div', 'busy-indicator', {}, [
-    element('div', 'busy-indicator__disc', {}, [
-      // The app's loading mark, drawn as it draws it.
-      (() => {
-        const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-        svg.setAttribute('class', 'busy-indicator__spinner');
-        svg.setAttribute('viewBox', '0 0 20 20');
-        const circle = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
-        circle.setAttribute('cx', '10');
-        circle.setAttribute('cy', '10');
-        circle.setAttribute('r', '9');
-        svg.append(circle);
-        return svg;
-      })(),
-    ]),
-  ]);
+  const spinner = svgElement('svg', { class: 'busy-indicator__spinner', viewBox: '0 0 20 20' });
+  spinner.append(svgElement('circle', { cx: '10', cy: '10', r: '9' }));
+  return element('div', 'busy-indicator', {}, [element('div', 'busy-indicator__disc', {}, [spinner])]);
 }
 
 /** A list's notice, with the look of its Retry where the list failed. */
@@ -121,9 +116,6 @@ function tile(post: Post, index: number): HTMLElement {
   ]);
 }
 
-/** The first rows the app's grid shows, as many as fill the first screen. */
-const DRAWN_ROWS = 2;
-
 function recentVideos(state: DrawnState, posts: readonly Post[]): HTMLElement {
   const columns = columnsFor(isPhone());
   let body: HTMLElement;
@@ -132,7 +124,8 @@ function recentVideos(state: DrawnState, posts: readonly Post[]): HTMLElement {
   else {
     body = element('div', 'video-grid home-page__grid', { role: 'list', 'aria-label': 'Recent Videos', 'data-columns': String(columns) });
     body.style.setProperty('--video-grid-columns', String(columns));
-    body.append(...posts.slice(0, columns * DRAWN_ROWS).map(tile));
+    // All of them, as the app's grid has them: on a tablet the third row is on the first screen too.
+    body.append(...posts.map(tile));
   }
   return element('section', '', { 'aria-label': 'Recent Videos' }, [
     element('h2', 'home-page__recent-header', {}, ['Recent Videos']),
@@ -178,8 +171,6 @@ function keepFirstTap(layer: HTMLElement): void {
   });
 }
 
-const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Draws the home column into the page's drawn layer as the answers come, as the app would show them.
  * Resolves once what it draws is on the page: both answers in, and the first slide loaded, failed or
@@ -214,7 +205,7 @@ export async function drawHome(settingsFetch: Promise<AppSettingsModal>, recentF
       const banner = adBanner(settings);
       sliderSlot.replaceChildren(view);
       bannerSlot.replaceChildren(...(banner ? [banner.view] : []));
-      await Promise.race([firstImage, waitFor(FIRST_SLIDE_WAIT_MS)]);
+      await Promise.race([firstImage, pause(FIRST_SLIDE_WAIT_MS)]);
       banner?.load();
     },
     () => {

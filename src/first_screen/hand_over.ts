@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { nextFrame, pause } from '../platform/tasks';
 import { drawnLayer, readDrawnStates, readDrawnTap, removeDrawnLayer, type DrawnState, type DrawnTap } from './drawn_layer';
 
 /** A stuck image download or a slow render does not keep the drawn layer over a working app longer than this. */
@@ -14,8 +15,6 @@ interface ColumnStates {
 function caughtUp(drawn: ColumnStates, app: ColumnStates): boolean {
   return (['settings', 'recent'] as const).every((part) => drawn[part] === 'waiting' || app[part] !== 'waiting');
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const TILES = '.video-grid__cell';
 
@@ -37,7 +36,7 @@ async function caughtUpOnScreen(layer: HTMLElement, app: HTMLElement): Promise<v
   const drawnTiles = layer.querySelectorAll(TILES).length;
   while (app.querySelectorAll(TILES).length < drawnTiles && performance.now() < until) await nextFrame();
   const left = Math.max(0, until - performance.now());
-  await Promise.race([imagesDecoded(layer, app), new Promise((resolve) => setTimeout(resolve, left))]);
+  await Promise.race([imagesDecoded(layer, app), pause(left)]);
 }
 
 let handingOver = false;
