@@ -31,6 +31,7 @@ import { drawHome } from './drawn_home';
 import { adoptDrawnSheet, removeDrawnLayer } from './drawn_layer';
 import styles from './first_screen.css?inline';
 import { readAppFiles, type AppFiles } from './app_files';
+import { afterNextPaint, nextTask, pause } from '../platform/tasks';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 
@@ -60,23 +61,18 @@ function preloadApp(files: AppFiles): Promise<void> {
   return Promise.all(sheets).then(() => undefined);
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** After the frame that paints what is on the page now. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 /** The layer's styles and its column, in a task after the requests': the layer is hidden until then. */
 async function drawn(settings: Promise<AppSettingsModal>, recent: Promise<Post[]>): Promise<void> {
   await nextTask();
   adoptDrawnSheet(styles);
   await drawHome(settings, recent);
-  await painted();
+  await afterNextPaint();
 }
 
 function start(): void {
   const { settings, recent, slideAsked } = sendFirstHomeRequests();
   const shown = drawn(settings.promise, recent.promise);
-  const latest = new Promise<void>((resolve) => setTimeout(resolve, APP_START_LATEST_MS));
+  const latest = pause(APP_START_LATEST_MS);
   const files = readAppFiles();
   const appStyles = Promise.race([slideAsked, latest]).then(() => (files ? preloadApp(files) : undefined));
   void Promise.race([shown, latest])
