@@ -147,8 +147,9 @@ export async function openHome(page: Page, standIns: StandIns = {}): Promise<voi
   await page.goto('/');
   await expect(page).toHaveURL(/\/homePage\/0$/);
   await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
-  // The page's own drawing of the first screen has given way to the app's.
-  await expect(page.locator('#first-screen')).toHaveCount(0);
+  // The page's own drawing of the first screen has given way to the app's, which may start late on a slow
+  // first slide and build slowly on a busy machine.
+  await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 20_000 });
 }
 
 export function grid(page: Page, name: string): Locator {

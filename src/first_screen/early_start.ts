@@ -71,7 +71,11 @@ async function drawn(settings: Promise<AppSettingsModal>, recent: Promise<Post[]
 
 function start(): void {
   const { settings, recent, slideAsked } = sendFirstHomeRequests();
-  const shown = drawn(settings.promise, recent.promise);
+  // The app starts whatever becomes of the drawing; a layer that failed half drawn goes.
+  const shown = drawn(settings.promise, recent.promise).catch((error: unknown) => {
+    removeDrawnLayer();
+    reportError(error);
+  });
   const latest = pause(APP_START_LATEST_MS);
   const files = readAppFiles();
   const appStyles = Promise.race([slideAsked, latest]).then(() => (files ? preloadApp(files) : undefined));

@@ -11,9 +11,12 @@ interface ColumnStates {
   recent: DrawnState;
 }
 
-/** Nothing the drawn layer shows is still on its way in the app's column. */
+/**
+ * Nothing the drawn layer shows is still on its way in the app's column. Where the layer shows a failure, the app
+ * is asking again: its spinner is the truer picture.
+ */
 function caughtUp(drawn: ColumnStates, app: ColumnStates): boolean {
-  return (['settings', 'recent'] as const).every((part) => drawn[part] === 'waiting' || app[part] !== 'waiting');
+  return (['settings', 'recent'] as const).every((part) => drawn[part] !== 'done' || app[part] !== 'waiting');
 }
 
 const TILES = '.video-grid__cell';
