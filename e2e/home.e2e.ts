@@ -214,6 +214,8 @@ test('coming back to the home screen, the slider goes on from the promotion it s
   await expect(appBarTitle(page)).toHaveText('PROGRAMS');
   await tapBack(page);
   await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
+  // The way back has ended: a drag while the screen still moves is not the carousel's.
+  await expect(page.locator('.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
   await expect.poll(() => centredPromotion(page)).toBe('Promotion 3 of 4');
   // The next turn goes on from there too, not from a first promotion the carousel went back to.
   await dragSliderOn(page);
