@@ -63,7 +63,7 @@ test.describe('the first screen the page draws before the app', () => {
       if (message.text().startsWith('Firebase: ')) appStarts += 1;
     });
 
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await drawnContentShown(page);
     expect(asked.slice(0, 3).sort()).toEqual(['first slide', 'recent', 'settings']);
     expect(asked.indexOf('app')).toBeGreaterThan(asked.indexOf('first slide'));
@@ -121,7 +121,7 @@ test.describe('the first screen the page draws before the app', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const app = await holdApp(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await drawnContentShown(page);
     app.release();
     await expect(drawn(page)).toHaveCount(0);
@@ -159,7 +159,7 @@ test.describe('the first screen the page draws before the app', () => {
     test(`takes a tap on ${on} before the app is there, and the app does what it asks`, async ({ page }) => {
       await keepToLoopback(page);
       const app = await holdApp(page);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       await drawnContentShown(page);
       await tap(page);
       if (!on.includes('slide')) await expect(drawn(page).locator('[data-opening]')).toHaveCount(1);
@@ -187,7 +187,7 @@ test.describe('the first screen the page draws before the app', () => {
       await keepToLoopback(page);
       await breakIt(page);
       const app = await holdApp(page);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       await expect(drawn(page).getByText(says)).toBeVisible();
       app.release();
       await expect(drawn(page)).toHaveCount(0);
@@ -203,7 +203,7 @@ test.describe('the first screen the page draws before the app', () => {
     }) => {
       await keepToLoopback(page);
       const app = await holdApp(page, answer);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       await expect.poll(app.asked).toBeGreaterThan(0);
       await expect(drawn(page)).toHaveCount(0);
     });
@@ -217,7 +217,7 @@ test.describe('assistive technology', () => {
   test('meets the app only: the drawn screen is hidden from it, and the focus goes to the heading of the app', async ({ page }) => {
     await keepToLoopback(page);
     const app = await holdApp(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await drawnContentShown(page);
     await expect(page.getByRole('button', { name: 'Watch live' })).toHaveCount(0);
     await expect(grid(page, 'Recent Videos')).toHaveCount(0);

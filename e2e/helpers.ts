@@ -144,7 +144,8 @@ export function appBarTitle(page: Page): Locator {
 
 export async function openHome(page: Page, standIns: StandIns = {}): Promise<void> {
   await keepToLoopback(page, standIns);
-  await page.goto('/');
+  // Not the load event: the first screen's images hold it back, for good where one never answers.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page).toHaveURL(/\/homePage\/0$/);
   await expect(page.getByRole('button', { name: 'Watch live' })).toBeVisible();
   // The page's own drawing of the first screen has given way to the app's, which may start late on a slow

@@ -66,7 +66,7 @@ test('the first slide loads first, alone: the other slides and the banner ask fo
   await page.clock.install({ time: start - 60_000 });
   await page.clock.pauseAt(start);
   await keepToLoopback(page);
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   // The page's drawing of the first screen waits for the first slide, at most this long, before it runs the app.
   await page.clock.runFor(2600);
 
