@@ -103,12 +103,15 @@ test.describe('the first screen the page draws before the app', () => {
         );
       const record: { drawn?: unknown; app?: unknown; slideComplete?: boolean } = {};
       Object.assign(window, { __handOver: record });
+      // From before the page is parsed until the layer has gone.
+      let seen = false;
       const watch = () => {
         const layer = document.getElementById('first-screen');
         if (layer) {
+          seen = true;
           if (layer.querySelector(PARTS.slide) && layer.querySelector(PARTS.lastTile)) record.drawn = boxes(layer);
-          requestAnimationFrame(watch);
         }
+        if (layer || !seen) requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
       new MutationObserver((_, observer) => {
