@@ -10,7 +10,7 @@ import {
   type FocusEvent,
   type ReactNode,
 } from 'react';
-import { titleText, UNTITLED_VIDEO } from '../function/function';
+import { tileTitle } from '../function/function';
 import { isMissingThumbnail, thumbnailCandidates, type Post } from '../models/post';
 import { columnsFor, isPhone } from './grid_columns';
 import { NO_VIDEOS } from './home_column_rules';
@@ -66,7 +66,7 @@ function Thumbnail({ urls }: { urls: readonly string[] }) {
 
 /** One video: its thumbnail, its title as plain text and "WATCH NOW"; a tap opens the player. */
 function CustomGridItem({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
-  const title = useMemo(() => titleText(post.title?.rendered ?? '') || UNTITLED_VIDEO, [post.title?.rendered]);
+  const title = useMemo(() => tileTitle(post), [post]);
   const thumbnails = thumbnailCandidates(post);
   return (
     <button type="button" className="grid-item" onClick={() => onOpen(post)}>

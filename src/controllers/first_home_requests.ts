@@ -1,5 +1,6 @@
 import { HOME_SECTIONS } from '../config/home_sections';
-import { fetchAppSettings, settingsImageUrl } from './network_controller';
+import { slideImageUrls } from '../components/home_column_rules';
+import { fetchAppSettings } from './network_controller';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 import { API, type ListPage } from '../repository/api';
@@ -63,7 +64,7 @@ function early<T>(promise: Promise<T>): Early<T> {
 
 /** The first slide's image, which the carousel shows first. */
 function preloadFirstSlide(settings: AppSettingsModal): void {
-  const url = settingsImageUrl(settings.data?.slidersList[0]);
+  const url = slideImageUrls(settings)[0];
   if (url) preloadImage(url);
 }
 

@@ -7,10 +7,10 @@ import {
   slideImageUrls,
   VIDEOS_FAILED,
 } from '../components/home_column_rules';
-import { titleText, UNTITLED_VIDEO } from '../function/function';
+import { tileTitle } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { isMissingThumbnail, thumbnailCandidates, type Post } from '../models/post';
-import { pause } from '../platform/tasks';
+import { loadSettled, pause } from '../platform/tasks';
 import { drawnLayer, TAP_ATTRIBUTE, type DrawnState } from './drawn_layer';
 
 /**
@@ -55,14 +55,6 @@ function notice(text: string, retry: boolean): HTMLElement {
   ]);
 }
 
-/** Settles once the image has loaded or failed. */
-function settled(image: HTMLImageElement): Promise<void> {
-  return new Promise((resolve) => {
-    image.addEventListener('load', () => resolve(), { once: true });
-    image.addEventListener('error', () => resolve(), { once: true });
-  });
-}
-
 function slider(settings: AppSettingsModal): { view: HTMLElement; firstImage: Promise<void> } {
   const urls = slideImageUrls(settings);
   const first = urls[0];
@@ -83,7 +75,7 @@ function slider(settings: AppSettingsModal): { view: HTMLElement; firstImage: Pr
   const view = element('div', 'home-slider', { role: 'region', 'aria-roledescription': 'carousel', 'aria-label': 'Promotions' }, [
     element('div', 'home-slider__viewport', {}, [element('div', 'home-slider__track', {}, [page])]),
   ]);
-  return { view, firstImage: image ? settled(image) : Promise.resolve() };
+  return { view, firstImage: image ? loadSettled(image) : Promise.resolve() };
 }
 
 /** The first of a post's thumbnails that YouTube has, trying the next as one fails; the placeholder when none is left. */
@@ -104,7 +96,7 @@ function thumbnail(post: Post): HTMLElement {
 }
 
 function tile(post: Post, index: number): HTMLElement {
-  const title = titleText(post.title?.rendered ?? '') || UNTITLED_VIDEO;
+  const title = tileTitle(post);
   return element('div', 'video-grid__cell', { role: 'listitem' }, [
     element('div', 'grid-item', { [TAP_ATTRIBUTE]: `tile:${index}` }, [
       thumbnail(post),

@@ -31,19 +31,12 @@ import { drawHome } from './drawn_home';
 import { adoptDrawnSheet, removeDrawnLayer } from './drawn_layer';
 import styles from './first_screen.css?inline';
 import { readAppFiles, type AppFiles } from './app_files';
-import { afterNextPaint, nextTask, pause } from '../platform/tasks';
+import { afterNextPaint, loadSettled, nextTask, pause } from '../platform/tasks';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
 
 /** However slow the first screen's answers, the app's script runs by then. */
 const APP_START_LATEST_MS = 2500;
-
-function loaded(link: HTMLLinkElement): Promise<void> {
-  return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
-}
 
 function addLink(rel: string, href: string): HTMLLinkElement {
   const link = document.createElement('link');
@@ -56,7 +49,7 @@ function addLink(rel: string, href: string): HTMLLinkElement {
 
 /** Asks for the app's files; resolves once its style sheets are in, which its first render needs. */
 function preloadApp(files: AppFiles): Promise<void> {
-  const sheets = files.styles.map((href) => loaded(addLink('stylesheet', href)));
+  const sheets = files.styles.map((href) => loadSettled(addLink('stylesheet', href)));
   files.scripts.forEach((href) => addLink('modulepreload', href));
   return Promise.all(sheets).then(() => undefined);
 }

@@ -36,13 +36,18 @@ const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 /** Characters that show nothing: a title of these alone is no title. */
 const INVISIBLE_ONLY = /^[\s\u00AD\u115F\u1160\u180E\u200B-\u200D\u2060-\u2064\u3164\uFEFF]*$/;
 
-export const UNTITLED_VIDEO = 'Untitled video';
+const UNTITLED_VIDEO = 'Untitled video';
 export const UNTITLED_CATEGORY = 'Untitled category';
 
 /** A title as the screen shows it: the plain text of its HTML without bidi controls; empty when none of it would show. */
 export function titleText(html: string): string {
   const text = parseHtmlString(html).replace(BIDI_CONTROLS, '');
   return INVISIBLE_ONLY.test(text) ? '' : text;
+}
+
+/** The title a video's tile shows: its decoded title, or "Untitled video" where none would show. */
+export function tileTitle(post: { title?: { rendered?: string } }): string {
+  return titleText(post.title?.rendered ?? '') || UNTITLED_VIDEO;
 }
 
 /** What a caught error says, whatever was thrown. */

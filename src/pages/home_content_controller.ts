@@ -7,8 +7,7 @@ import {
   type ColumnRequests,
   type HomeRequests,
 } from '../controllers/home_requests';
-import { settingsImageUrl } from '../controllers/network_controller';
-import { FIRST_SLIDE_WAIT_MS } from '../components/home_column_rules';
+import { FIRST_SLIDE_WAIT_MS, slideImageUrls } from '../components/home_column_rules';
 import { HOME_SECTIONS, type ContentCategory } from '../config/home_sections';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import type { Post } from '../models/post';
@@ -116,12 +115,12 @@ export class HomeContentController implements Controller {
   /** The column's data; a new value only when some of it changes, so the screen can render it once. */
   get column(): HomeColumnData | undefined {
     if (!this.content) return undefined;
-    const slides = this.appSettings.value?.data?.slidersList ?? [];
     return {
       settings: snapshotOf(this.appSettings),
       recent: snapshotOf(this.content.recent),
       sections: this.content.sections.map((posts, index) => ({ category: HOME_SECTIONS[index], posts: snapshotOf(posts) })),
-      otherImagesMayLoad: this.firstSlideDone || (this.appSettings.state === 'done' && settingsImageUrl(slides[0]) === undefined),
+      otherImagesMayLoad:
+        this.firstSlideDone || (this.appSettings.state === 'done' && slideImageUrls(this.appSettings.value)[0] === undefined),
       refreshes: this.refreshes,
     };
   }

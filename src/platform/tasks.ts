@@ -8,3 +8,11 @@ export const nextFrame = (): Promise<void> => new Promise((resolve) => requestAn
 export const afterNextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Settles once an image, a style sheet or a script has loaded or failed. */
+export function loadSettled(element: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    element.addEventListener('load', () => resolve(), { once: true });
+    element.addEventListener('error', () => resolve(), { once: true });
+  });
+}
