@@ -46,12 +46,17 @@ function streamOrigins(env: BuildEnv): string[] {
     .map(originOf);
 }
 
-/** The hashes of the page's inline scripts, which the policy allows by them alone. */
-export function inlineScriptHashes(html: string): string[] {
+/** The text of each script the page carries inline and runs (not its data blocks). */
+export function inlineScripts(html: string): string[] {
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
   return scripts
     .filter(([, attributes, text]) => text !== '' && !/\bsrc=/i.test(attributes) && !/\btype="application\/json"/i.test(attributes))
-    .map(([, , text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    .map(([, , text]) => text);
+}
+
+/** The hashes of the page's inline scripts, which the policy allows by them alone. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineScripts(html).map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
 }
 
 /** The production Content-Security-Policy for the configured servers, and the page's inline scripts by their hashes. */

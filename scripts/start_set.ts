@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
 import { APP_FILES_ID, type AppFiles } from '../src/first_screen/app_files';
+import { inlineScripts } from './csp_plugin';
 import { readDefinedElements, readElementDependencies, readRenderedComponents } from './custom_elements';
 
 const START_BUDGET_KB = 230;
@@ -42,8 +43,7 @@ export function pageStartScripts(html: string): { files: string[]; inline: strin
   );
   const listed = new RegExp(`<script type="application/json" id="${APP_FILES_ID}">(.*?)</script>`).exec(html);
   const scripts = listed ? (JSON.parse(listed[1]) as AppFiles).scripts.map((path) => path.replace(/^\//, '')) : [];
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-  return { files: [...new Set([...tagged, ...scripts])], inline };
+  return { files: [...new Set([...tagged, ...scripts])], inline: inlineScripts(html) };
 }
 
 /** Builds for production into a temporary folder, hands `inspect` the start set, and removes the build. */

@@ -43,13 +43,13 @@ export function removeDrawnLayer(): void {
   document.adoptedStyleSheets = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet);
 }
 
-/** The states the layer shows, as the layer's `data-*` attributes keep them. */
-interface DrawnStates {
+/** Where the column's two requests stand: in the layer, as its `data-*` attributes keep them, or in the app. */
+export interface ColumnStates {
   settings: DrawnState;
   recent: DrawnState;
 }
 
-export function readDrawnStates(layer: HTMLElement): DrawnStates {
+export function readDrawnStates(layer: HTMLElement): ColumnStates {
   return { settings: layer.dataset.settings as DrawnState, recent: layer.dataset.recent as DrawnState };
 }
 

@@ -1,15 +1,9 @@
 import { useEffect } from 'react';
 import { nextFrame, pause } from '../platform/tasks';
-import { drawnLayer, readDrawnStates, readDrawnTap, removeDrawnLayer, type DrawnState, type DrawnTap } from './drawn_layer';
+import { drawnLayer, readDrawnStates, readDrawnTap, removeDrawnLayer, type ColumnStates, type DrawnTap } from './drawn_layer';
 
 /** A stuck image download or a slow render does not keep the drawn layer over a working app longer than this. */
 const CATCH_UP_MS = 1000;
-
-/** Where the app's column stands, as the drawn layer says where it stands. */
-interface ColumnStates {
-  settings: DrawnState;
-  recent: DrawnState;
-}
 
 /**
  * Nothing the drawn layer shows is still on its way in the app's column. Where the layer shows a failure, the app
