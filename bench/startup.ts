@@ -12,7 +12,8 @@
  * painted, by the Element Timing API), the first contentful paint, when the app's own home is built and
  * answers taps, the start JavaScript (gzipped), the longest task from the navigation until the content is
  * shown, the page's own scripts included (as the page saw it, and in main-thread time, which the other
- * processes of a busy machine do not stretch), and the bytes transferred until the content was shown.
+ * processes of a busy machine do not stretch), the bytes transferred until the content was shown, and
+ * the scripts asked for between the app's start and its home (each a round trip the page did not take ahead).
  * Then, installed: when the settings fetch and the content requests left, after the app's start,
  * and the bytes fetched to scroll the category of 130 to its end against the bytes of its 130 posts
  * fetched once.
@@ -336,6 +337,8 @@ interface StartupRun {
   appScriptAfterSlideMs: number;
   firstRequestAfterStartMs: number;
   requestsAfterStartMs: number;
+  /** The scripts asked for between the app's start and its home: each one a round trip the page did not ask for ahead. */
+  scriptsOnDemand: string[];
 }
 
 async function measureStartup(browser: Browser, base: string, mode: Mode): Promise<StartupRun> {
@@ -353,6 +356,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     timeOrigin: number;
     appScriptAfterSlide: number;
     firstRequests: number[];
+    scriptsOnDemand: string[];
   }>(`(() => {
     const { marks, tasks } = window.__bench;
     const resources = performance.getEntriesByType('resource');
@@ -369,6 +373,10 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
       longestTask: Math.max(0, ...before.map((t) => t.duration)),
       timeOrigin: performance.timeOrigin,
       appScriptAfterSlide: slide && appScript ? startOf((u) => u === appScript.href) - startOf((u) => u === slide.currentSrc) : NaN,
+      scriptsOnDemand: resources
+        .map((e) => ({ start: e.startTime, file: new URL(e.name).pathname }))
+        .filter((e) => e.file.endsWith('.js') && e.start > marks.appStart && e.start < marks.appHome)
+        .map((e) => e.file.split('/').pop()),
       firstRequests: [
         startOf((u) => u.endsWith('/actions/getOne')),
         startOf((u) => u.includes('/posts?status=publish&order=desc')),
@@ -389,6 +397,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     appScriptAfterSlideMs: figures.appScriptAfterSlide,
     firstRequestAfterStartMs: Math.min(...figures.firstRequests) - figures.marks.appStart,
     requestsAfterStartMs: Math.max(...figures.firstRequests) - figures.marks.appStart,
+    scriptsOnDemand: figures.scriptsOnDemand,
   };
 }
 
@@ -451,6 +460,7 @@ function summarise(build: Build, results: StartupRun[]): string {
   const longest = median(results.map((r) => r.longestTaskMs));
   const longestThread = median(results.map((r) => r.longestTaskThreadMs));
   const appScript = median(results.map((r) => r.appScriptAfterSlideMs));
+  const onDemand = [...new Set(results.flatMap((r) => r.scriptsOnDemand))];
   return (
     `  ${build.label}: content shown ${ms(median(results.map((r) => r.shownMs)))}, ` +
     `first contentful paint ${ms(median(results.map((r) => r.firstPaintMs)))}, ` +
@@ -458,7 +468,8 @@ function summarise(build: Build, results: StartupRun[]): string {
     `start JavaScript ${kB(build.startJsBytes)} gzipped, ` +
     `longest task before the content was shown ${taskTimes(longest, longestThread)}, ` +
     `${kB(median(results.map((r) => r.bytes)))} until the content was shown` +
-    (Number.isNaN(appScript) ? '' : `, app's script asked for ${ms(appScript)} after the first slide's image`)
+    (Number.isNaN(appScript) ? '' : `, app's script asked for ${ms(appScript)} after the first slide's image`) +
+    `, scripts asked for on demand between the app's start and its home: ${onDemand.join(' ') || 'none'}`
   );
 }
 

@@ -31,6 +31,7 @@ function answer({ settingsFail = false, recent = pageOf(posts) }: { settingsFail
 
 beforeEach(() => {
   vi.restoreAllMocks();
+  vi.clearAllMocks();
   dropFirstHomeRequests();
 });
 
@@ -42,6 +43,17 @@ describe("the page's early answers", () => {
     await expect(takeFirstSettings()).resolves.toBe(settings);
     await expect(takeFirstContent()?.recent).resolves.toEqual(posts);
     expect([takeFirstSettings(), takeFirstContent()]).toEqual([undefined, undefined]);
+  });
+
+  it("are sent once, whichever of the page's scripts asks first, and the second gets the first's", async () => {
+    answer();
+    const first = sendFirstHomeRequests();
+    const second = sendFirstHomeRequests();
+    await settle();
+    expect(second).toBe(first);
+    expect(vi.mocked(fetchAppSettings)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(API.getRecentPostPage)).toHaveBeenCalledTimes(1);
+    await expect(second.recent).resolves.toEqual(posts);
   });
 
   it.each([

@@ -41,6 +41,8 @@ interface Early<T> {
  * and the other takes lives on the global object, once.
  */
 interface FirstRequests {
+  /** What the first send sent, for the drawn first screen, which reads it without taking it. */
+  sent?: FirstHomeRequests;
   settings?: Early<AppSettingsModal>;
   recent?: Early<Post[]>;
   sections?: readonly Early<Post[]>[];
@@ -68,19 +70,28 @@ function preloadFirstSlide(settings: AppSettingsModal): void {
   if (url) preloadImage(url);
 }
 
+interface FirstHomeRequests {
+  settings: Promise<AppSettingsModal>;
+  recent: Promise<Post[]>;
+  /** Resolves once the first slide's request is out, or the settings have named none. */
+  slideAsked: Promise<void>;
+}
+
 /**
- * Sends what the first screen draws, from the page's early script while the app's own script is not
+ * Sends what the first screen draws, from the page's early scripts while the app's own script is not
  * there yet: the settings, then the first slide's image once they name it, and the recent posts in the
  * next task (a page's first fetches cost 20 ms and more each on a slow phone, which one task would add up).
- * `slideAsked` resolves once the slide's request is out, or the settings have named none.
+ * Sends them once: a later call, from this script or another copy of it, gets what the first sent.
  */
-export function sendFirstHomeRequests(): { settings: Early<AppSettingsModal>; recent: Early<Post[]>; slideAsked: Promise<void> } {
+export function sendFirstHomeRequests(): FirstHomeRequests {
   const state = firstRequests();
+  if (state.sent) return state.sent;
   const settings = early(fetchAppSettings());
   const recent = early(nextTask().then(() => postsOf(API.getRecentPostPage())));
-  Object.assign(state, { settings, recent, answered: hasNetworkAnswered });
   const slideAsked = settings.promise.then(preloadFirstSlide, () => undefined);
-  return { settings, recent, slideAsked };
+  state.sent = { settings: settings.promise, recent: recent.promise, slideAsked };
+  Object.assign(state, { settings, recent, answered: hasNetworkAnswered });
+  return state.sent;
 }
 
 /** The sections' requests, which the first screen does not draw: sent once what it draws has come. */
@@ -115,6 +126,7 @@ export function firstRequestsAnswered(): boolean {
 /** The no-connection screen replaced the first home: what it had asked for is out of date by the time a home comes back. */
 export function dropFirstHomeRequests(): void {
   const state = firstRequests();
+  state.sent = undefined;
   state.settings = undefined;
   state.recent = undefined;
   state.sections = undefined;

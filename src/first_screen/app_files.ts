@@ -3,6 +3,8 @@ export interface AppFiles {
   entry: string;
   scripts: string[];
   styles: string[];
+  /** The scripts the app imports on demand as its home screen starts, which the page asks for with the entry. */
+  homeImports: string[];
 }
 
 /** The id of the page's data block that holds them; only the built page has it. */

@@ -1,13 +1,15 @@
 /**
- * The page's first script: the start-up, in the order it runs and why.
+ * The page's start-up, in the order it runs and why.
  *
- * 1. The built page carries this script inline, at the top of its head (allowed by its hash in the page's
- *    Content-Security-Policy), so it runs while the HTML is still parsing, with nothing to download first.
- *    A task after its own evaluation, it sends the settings request, and the recent posts request in the
- *    task after that (each first fetch costs a slow phone 20 ms and more), through the app's own request
- *    code (a copy of it is built into this script): in the Android app they go through the native HTTP
- *    stack as the app's requests do. They leave before Firebase is up and before the network check: the
- *    home screen needs neither to draw.
+ * 1. The built page carries two scripts inline (allowed by their hashes in the page's Content-Security-Policy),
+ *    so that nothing has to be downloaded before they run. The first, `early_requests.ts`, stands at the top of
+ *    its head and holds only the requests' code, so that it is whole and runs while the rest of the page is
+ *    still on its way: in a task after its own evaluation, it sends the settings request, and the recent
+ *    posts request in the task after that (each first fetch costs a slow phone 20 ms and more), through the
+ *    app's own request code (a copy of it is built into the script): in the Android app they go through the
+ *    native HTTP stack as the app's requests do. They leave before Firebase is up and before the network
+ *    check: the home screen needs neither to draw. This script, the second, stands at the end of the body,
+ *    after the drawn layer, and takes those requests (`sendFirstHomeRequests` sends once, whichever asks).
  * 2. As soon as the settings name the first slide, its image is asked for; then the app's script, its
  *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run).
  * 3. In the next task, the drawn layer (index.html: the app bar, hidden until styled) gets its styles, as
@@ -16,14 +18,16 @@
  *    technology, which meets the app's home only, and keeps a tap for the app.
  * 4. Once the first slide and the first rows of "Recent Videos" are painted (or after
  *    `APP_START_LATEST_MS`, whichever is first), the section requests leave and the app's script runs:
- *    its evaluation is one long task, which would otherwise hold the first screen's paint.
+ *    its evaluation is one long task, which would otherwise hold the first screen's paint. The scripts
+ *    its home imports on demand are asked for with it, rather than one round trip after another once it
+ *    runs (after the paint: before it, they would share the link with the first slide).
  * 5. The app takes the early answers once (`first_home_requests.ts`: they live on the global object, since
- *    this script and the app each have a copy of that module), builds its home under the layer, and removes
+ *    the page's two scripts and the app each have a copy of that module), builds its home under the layer, and removes
  *    the layer once its own column shows the same, painted (`hand_over.ts`), then replays the kept tap.
  *    If the app's script fails to load or to start, or its first screen is another (no connection, a
  *    screen that failed), the layer goes rather than stay a home that nothing answers.
  *
- * In development the page loads this as a module before the app's own script, which it does not load:
+ * In development the page loads the two as modules, in the same order, and not the app's own script:
  * the list of the app's files is only in the built page (`scripts/first_screen_plugin.ts`).
  */
 import { sendFirstHomeRequests, sendFirstSectionRequests } from '../controllers/first_home_requests';
@@ -65,7 +69,7 @@ async function drawn(settings: Promise<AppSettingsModal>, recent: Promise<Post[]
 function start(): void {
   const { settings, recent, slideAsked } = sendFirstHomeRequests();
   // The app starts whatever becomes of the drawing; a layer that failed half drawn goes.
-  const shown = drawn(settings.promise, recent.promise).catch((error: unknown) => {
+  const shown = drawn(settings, recent).catch((error: unknown) => {
     removeDrawnLayer();
     reportError(error);
   });
@@ -78,7 +82,9 @@ function start(): void {
       return appStyles;
     })
     .then(async () => {
-      if (files) await import(/* @vite-ignore */ files.entry);
+      if (!files) return;
+      files.homeImports.forEach((href) => addLink('modulepreload', href));
+      await import(/* @vite-ignore */ files.entry);
     })
     .catch((error: unknown) => {
       // The app's script did not load: the layer would be a home screen that nothing answers.
