@@ -173,7 +173,9 @@ async function prepare(label: string, port: number, make: (outDir: string) => Pr
  * 'Recent Videos', wherever they are drawn; that is when the content is shown. Then it waits for the app's own
  * column (in #root): its first slide loaded, its recent grid and every section grid filled, the sections opened as
  * soon as they are there (each tap in a task of its own, as a real tap comes), and a task run after that: the app's
- * home is built and answers taps. It keeps the long tasks from the start, the page's own scripts included.
+ * home is built and answers taps. It keeps the long tasks from the start, the page's own scripts included, and
+ * marks the navigation's commit, in which it runs: the browser's task that makes the page's window, which the
+ * bench's own scripts lengthen and every page has, and which the figures of the page's tasks leave out.
  * A plain text, because the page gets no helpers that a compiled function might call.
  */
 const WATCH_HOME_CONTENT = `(() => {
@@ -181,7 +183,9 @@ const WATCH_HOME_CONTENT = `(() => {
   const marks = {};
   const painted = {};
   const tasks = [];
-  window.__bench = { marks, painted, tasks };
+  const commitAt = performance.now();
+  performance.mark('bench-commit');
+  window.__bench = { marks, painted, tasks, commitAt };
   const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
   new PerformanceObserver((list) => {
     for (const t of list.getEntries()) tasks.push({ start: t.startTime, duration: t.duration });
@@ -304,7 +308,7 @@ interface TraceEvent {
 
 /**
  * The longest main-thread task of the page from its navigation until one of its own times (ms since its time
- * origin), in thread time: the CPU slowdown counts, the other processes of a busy machine do not. `anchor` is
+ * origin), the navigation's commit left out, in thread time: the CPU slowdown counts, the other processes of a busy machine do not. `anchor` is
  * the page's time of the trace's mark. 0: none over 50 ms.
  */
 function longestThreadTask(trace: Buffer, until: number, anchor: number): number {
@@ -315,9 +319,11 @@ function longestThreadTask(trace: Buffer, until: number, anchor: number): number
   if (!main) return NaN;
   // Trace times are in µs on the trace's clock; the mark ties the page's clock to it.
   const toTrace = (pageMs: number) => mark.ts + (pageMs - anchor) * 1000;
+  const commit = events.find((e) => e.name === 'bench-commit' && e.pid === mark.pid);
+  const isCommit = (e: TraceEvent) => commit !== undefined && e.ts <= commit.ts && commit.ts <= e.ts + (e.dur ?? 0);
   const longest = events
     .filter((e) => e.pid === mark.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
-    .filter((e) => e.ts >= toTrace(0) && e.ts < toTrace(until))
+    .filter((e) => e.ts >= toTrace(0) && e.ts < toTrace(until) && !isCommit(e))
     .reduce((max, e) => Math.max(max, (e.tdur ?? 0) / 1000), 0);
   return longest > 50 ? longest : 0;
 }
@@ -328,8 +334,10 @@ interface StartupRun {
   firstPaintMs: number;
   /** The app's own column built, its sections opened by taps, and a task run after that. */
   appHomeMs: number;
-  /** The longest task from the navigation until the content was shown; 0: none over 50 ms. */
+  /** The longest task from the navigation until the content was shown, its commit left out; 0: none over 50 ms. */
   longestTaskMs: number;
+  /** The navigation's commit, as a long task (0: not over 50 ms), which that figure leaves out. */
+  commitTaskMs: number;
   /** The same task's time on the page's main thread, which other processes on the machine do not stretch. */
   longestTaskThreadMs: number;
   bytes: number;
@@ -353,15 +361,17 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     marks: Record<string, number>;
     firstPaint: number;
     longestTask: number;
+    commitTask: number;
     timeOrigin: number;
     appScriptAfterSlide: number;
     firstRequests: number[];
     scriptsOnDemand: string[];
   }>(`(() => {
-    const { marks, tasks } = window.__bench;
+    const { marks, tasks, commitAt } = window.__bench;
+    const isCommit = (t) => t.start <= commitAt && commitAt <= t.start + t.duration;
     const resources = performance.getEntriesByType('resource');
     const startOf = (test) => { const r = resources.find((e) => test(e.name)); return r ? r.startTime : NaN; };
-    const before = tasks.filter((t) => t.start < marks.shown);
+    const before = tasks.filter((t) => t.start < marks.shown && !isCommit(t));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const slide = document.querySelector('img[alt="Promotion 1"]');
     // Named by the page's list of app files, or by a preload link in builds before that list.
@@ -371,6 +381,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
       marks,
       firstPaint: paint ? paint.startTime : NaN,
       longestTask: Math.max(0, ...before.map((t) => t.duration)),
+      commitTask: Math.max(0, ...tasks.filter(isCommit).map((t) => t.duration)),
       timeOrigin: performance.timeOrigin,
       appScriptAfterSlide: slide && appScript ? startOf((u) => u === appScript.href) - startOf((u) => u === slide.currentSrc) : NaN,
       scriptsOnDemand: resources
@@ -392,6 +403,7 @@ async function measureStartup(browser: Browser, base: string, mode: Mode): Promi
     firstPaintMs: figures.firstPaint,
     appHomeMs: figures.marks.appHome,
     longestTaskMs: figures.longestTask,
+    commitTaskMs: figures.commitTask,
     longestTaskThreadMs: longestThreadTask(trace, figures.marks.shown, figures.marks.appHome),
     bytes,
     appScriptAfterSlideMs: figures.appScriptAfterSlide,
@@ -459,6 +471,7 @@ function describeRun(run: StartupRun): string {
 function summarise(build: Build, results: StartupRun[]): string {
   const longest = median(results.map((r) => r.longestTaskMs));
   const longestThread = median(results.map((r) => r.longestTaskThreadMs));
+  const commit = median(results.map((r) => r.commitTaskMs));
   const appScript = median(results.map((r) => r.appScriptAfterSlideMs));
   const onDemand = [...new Set(results.flatMap((r) => r.scriptsOnDemand))];
   return (
@@ -466,7 +479,8 @@ function summarise(build: Build, results: StartupRun[]): string {
     `first contentful paint ${ms(median(results.map((r) => r.firstPaintMs)))}, ` +
     `app's home ${ms(median(results.map((r) => r.appHomeMs)))}, ` +
     `start JavaScript ${kB(build.startJsBytes)} gzipped, ` +
-    `longest task before the content was shown ${taskTimes(longest, longestThread)}, ` +
+    `longest task before the content was shown ${taskTimes(longest, longestThread)} ` +
+    `(the navigation's commit left out: ${commit > 0 ? ms(commit) : 'not over 50 ms'}), ` +
     `${kB(median(results.map((r) => r.bytes)))} until the content was shown` +
     (Number.isNaN(appScript) ? '' : `, app's script asked for ${ms(appScript)} after the first slide's image`) +
     `, scripts asked for on demand between the app's start and its home: ${onDemand.join(' ') || 'none'}`
