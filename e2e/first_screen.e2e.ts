@@ -92,7 +92,8 @@ test.describe('the first screen the page draws before the app', () => {
         heading: '.home-page__recent-header',
         tile: '.video-grid__cell:nth-child(1) .grid-item',
         title: '.video-grid__cell:nth-child(1) .grid-item__title',
-        lastTile: '.video-grid__cell:nth-child(4) .grid-item',
+        // Drawn a frame after the first rows.
+        lastTile: '.video-grid__cell:last-child .grid-item',
       };
       const boxes = (root: Element) =>
         Object.fromEntries(
@@ -126,6 +127,14 @@ test.describe('the first screen the page draws before the app', () => {
     const app = await holdApp(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await drawnContentShown(page);
+    // Every tile, the later rows too, keeps a tap for its own place in the list.
+    await expect
+      .poll(() =>
+        drawn(page)
+          .locator('.grid-item')
+          .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-tap'))),
+      )
+      .toEqual(Array.from({ length: 10 }, (_, at) => `tile:${at}`));
     app.release();
     await expect(drawn(page)).toHaveCount(0);
 

@@ -10,7 +10,7 @@ import {
 import { tileTitle } from '../function/function';
 import type { AppSettingsModal } from '../modals/app_settings_modal';
 import { isMissingThumbnail, thumbnailCandidates, type Post } from '../models/post';
-import { loadSettled, pause } from '../platform/tasks';
+import { afterNextPaint, loadSettled, pause } from '../platform/tasks';
 import { drawnLayer, TAP_ATTRIBUTE, type DrawnState } from './drawn_layer';
 
 /**
@@ -108,21 +108,35 @@ function tile(post: Post, index: number): HTMLElement {
   ]);
 }
 
-function recentVideos(state: DrawnState, posts: readonly Post[]): HTMLElement {
+/** The rows of tiles laid out in the first frame: the rest follow in the next, which keeps that frame's layout short. */
+const FIRST_FRAME_ROWS = 2;
+
+/** The section, and a promise that settles once all its tiles are on the page. */
+function recentVideos(state: DrawnState, posts: readonly Post[]): { view: HTMLElement; complete: Promise<void> } {
   const columns = columnsFor(isPhone());
   let body: HTMLElement;
+  let complete = Promise.resolve();
   if (state === 'waiting') body = busyIndicator();
   else if (posts.length === 0) body = notice(state === 'failed' ? VIDEOS_FAILED : NO_VIDEOS, state === 'failed');
   else {
-    body = element('div', 'video-grid home-page__grid', { role: 'list', 'aria-label': 'Recent Videos', 'data-columns': String(columns) });
-    body.style.setProperty('--video-grid-columns', String(columns));
-    // All of them, as the app's grid has them: on a tablet the third row is on the first screen too.
-    body.append(...posts.map(tile));
+    const grid = element('div', 'video-grid home-page__grid', {
+      role: 'list',
+      'aria-label': 'Recent Videos',
+      'data-columns': String(columns),
+    });
+    grid.style.setProperty('--video-grid-columns', String(columns));
+    // All of them in the end, as the app's grid has them: on a tablet the third row is on the first screen too.
+    const first = columns * FIRST_FRAME_ROWS;
+    grid.append(...posts.slice(0, first).map(tile));
+    if (posts.length > first)
+      complete = afterNextPaint().then(() => grid.append(...posts.slice(first).map((post, at) => tile(post, first + at))));
+    body = grid;
   }
-  return element('section', '', { 'aria-label': 'Recent Videos' }, [
+  const view = element('section', '', { 'aria-label': 'Recent Videos' }, [
     element('h2', 'home-page__recent-header', {}, ['Recent Videos']),
     body,
   ]);
+  return { view, complete };
 }
 
 function liveButton(): HTMLElement {
@@ -178,7 +192,7 @@ export async function drawHome(settingsFetch: Promise<AppSettingsModal>, recentF
   keepFirstTap(layer);
   const sliderSlot = slot(waitingForSettings('home-page__slider-spinner'));
   const bannerSlot = slot(waitingForSettings('home-page__banner-spinner'));
-  const recentSlot = slot(recentVideos('waiting', []));
+  const recentSlot = slot(recentVideos('waiting', []).view);
   column.replaceChildren(
     sliderSlot,
     element('hr', 'home-page__divider'),
@@ -207,13 +221,15 @@ export async function drawHome(settingsFetch: Promise<AppSettingsModal>, recentF
     },
   );
   const recentDrawn = recentFetch.then(
-    (posts) => {
+    async (posts) => {
+      const { view, complete } = recentVideos('done', posts);
+      recentSlot.replaceChildren(view);
+      await complete;
       layer.dataset.recent = 'done';
-      recentSlot.replaceChildren(recentVideos('done', posts));
     },
     () => {
       layer.dataset.recent = 'failed';
-      recentSlot.replaceChildren(recentVideos('failed', []));
+      recentSlot.replaceChildren(recentVideos('failed', []).view);
     },
   );
   await Promise.all([settingsDrawn, recentDrawn]);

@@ -14,7 +14,8 @@
  *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run).
  * 3. In the next task, the drawn layer (index.html: the app bar, hidden until styled) gets its styles, as
  *    a constructed sheet, and the home column is drawn into it with plain DOM as the answers come, in the
- *    app's markup and classes and by the same rules (`drawn_home.ts`). It is hidden from assistive
+ *    app's markup and classes and by the same rules (`drawn_home.ts`); the first two rows of tiles come
+ *    in one frame and the rest in the next, so that no frame lays out the whole column. It is hidden from assistive
  *    technology, which meets the app's home only, and keeps a tap for the app.
  * 4. Once the first slide and the first rows of "Recent Videos" are painted (or after
  *    `APP_START_LATEST_MS`, whichever is first), the section requests leave and the app's script runs:
