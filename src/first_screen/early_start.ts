@@ -11,7 +11,8 @@
  *    check: the home screen needs neither to draw. This script, the second, stands at the end of the body,
  *    after the drawn layer, and takes those requests (`sendFirstHomeRequests` sends once, whichever asks).
  * 2. As soon as the settings name the first slide, its image is asked for; then the app's script, its
- *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run).
+ *    imports and its style sheet are asked for (preloaded: downloaded and compiled, not run, the sheet
+ *    not applied).
  * 3. In the next task, the drawn layer (index.html: the app bar, hidden until styled) gets its styles, as
  *    a constructed sheet, and the home column is drawn into it with plain DOM as the answers come, in the
  *    app's markup and classes and by the same rules (`drawn_home.ts`); the first two rows of tiles come
@@ -43,20 +44,28 @@ import type { Post } from '../models/post';
 /** However slow the first screen's answers, the app's script runs by then. */
 const APP_START_LATEST_MS = 2500;
 
-function addLink(rel: string, href: string): HTMLLinkElement {
+function addLink(rel: string, href: string, as?: string): HTMLLinkElement {
   const link = document.createElement('link');
   link.rel = rel;
+  if (as) link.as = as;
   link.href = href;
   link.crossOrigin = '';
   document.head.append(link);
   return link;
 }
 
-/** Asks for the app's files; resolves once its style sheets are in, which its first render needs. */
-function preloadApp(files: AppFiles): Promise<void> {
-  const sheets = files.styles.map((href) => loadSettled(addLink('stylesheet', href)));
+/**
+ * Asks for the app's files. Its style sheets are only downloaded: applied now, they would restyle the
+ * whole drawn layer in the frames that bring the content.
+ */
+function preloadApp(files: AppFiles): void {
+  files.styles.forEach((href) => addLink('preload', href, 'style'));
   files.scripts.forEach((href) => addLink('modulepreload', href));
-  return Promise.all(sheets).then(() => undefined);
+}
+
+/** Applies the app's style sheets, which its first render needs; resolves once they are in. */
+function applyAppStyles(files: AppFiles): Promise<void> {
+  return Promise.all(files.styles.map((href) => loadSettled(addLink('stylesheet', href)))).then(() => undefined);
 }
 
 /** The layer's styles and its column, in a task after the requests': the layer is hidden until then. */
@@ -76,15 +85,13 @@ function start(): void {
   });
   const latest = pause(APP_START_LATEST_MS);
   const files = readAppFiles();
-  const appStyles = Promise.race([slideAsked, latest]).then(() => (files ? preloadApp(files) : undefined));
+  void Promise.race([slideAsked, latest]).then(() => files && preloadApp(files));
   void Promise.race([shown, latest])
-    .then(() => {
-      sendFirstSectionRequests();
-      return appStyles;
-    })
     .then(async () => {
+      sendFirstSectionRequests();
       if (!files) return;
       files.homeImports.forEach((href) => addLink('modulepreload', href));
+      await applyAppStyles(files);
       await import(/* @vite-ignore */ files.entry);
     })
     .catch((error: unknown) => {
