@@ -6,7 +6,7 @@ import type { Post } from '../models/post';
 import { API, type ListPage } from '../repository/api';
 import { hasNetworkAnswered } from '../platform/http';
 import { preloadImage } from '../platform/image_preload';
-import { nextTask } from '../platform/tasks';
+import { urgentTask } from '../platform/tasks';
 
 export interface ContentFetches {
   recent: Promise<Post[]>;
@@ -87,7 +87,7 @@ export function sendFirstHomeRequests(): FirstHomeRequests {
   const state = firstRequests();
   if (state.sent) return state.sent;
   const settings = early(fetchAppSettings());
-  const recent = early(nextTask().then(() => postsOf(API.getRecentPostPage())));
+  const recent = early(urgentTask().then(() => postsOf(API.getRecentPostPage())));
   const slideAsked = settings.promise.then(preloadFirstSlide, () => undefined);
   state.sent = { settings: settings.promise, recent: recent.promise, slideAsked };
   Object.assign(state, { settings, recent, answered: hasNetworkAnswered });

@@ -2,6 +2,13 @@
 
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A task ahead of the page's other waiting tasks, where the browser can tell them apart (Chromium's
+ * `scheduler.postTask`); a plain next task elsewhere.
+ */
+export const urgentTask = (): Promise<void> =>
+  'scheduler' in globalThis ? scheduler.postTask(() => undefined, { priority: 'user-blocking' }) : nextTask();
+
 export const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /** After the frame that paints what is on the page now. */
