@@ -96,6 +96,19 @@ describe("the page's early answers", () => {
     expect(vi.mocked(API.getPostPage)).toHaveBeenCalledTimes(HOME_SECTIONS.length);
   });
 
+  it.each([
+    ['taken them', () => void takeFirstContent()],
+    ['dropped them', dropFirstHomeRequests],
+  ])("sends no sections' requests once the app has %s, which nothing would read", async (_, close) => {
+    answer();
+    sendFirstHomeRequests();
+    close();
+    const asked = vi.mocked(API.getPostPage).mock.calls.length;
+    sendFirstSectionRequests();
+    await settle();
+    expect(vi.mocked(API.getPostPage)).toHaveBeenCalledTimes(asked);
+  });
+
   it("tells the app whether the early requests had an HTTP answer, which the app's own requests did not see", () => {
     answer();
     expect(firstRequestsAnswered()).toBe(false);
