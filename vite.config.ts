@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHintPlugin } from './scripts/compile_hint_plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp_plugin.ts';
 import { firstScreenPlugin } from './scripts/first_screen_plugin.ts';
 
@@ -7,7 +8,7 @@ const IONIC_COMPONENT_MODULES = /\/node_modules\/@ionic\/(core\/components|react
 
 export default defineConfig({
   // The first screen's plugin puts its inline script in the page before the policy's hashes it.
-  plugins: [react(), firstScreenPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [react(), firstScreenPlugin(), contentSecurityPolicyPlugin(), compileHintPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   build: {

@@ -1,7 +1,8 @@
 /**
  * The start set of a production build (what the built index.html loads: its entry script and the scripts it
  * preloads, with their imports) and the rules it must keep: within its budget, without the heavy libraries
- * and the screens that load on demand, and defining every Ionic custom element that src/ renders.
+ * and the screens that load on demand, its entry marked for eager compilation, and defining every Ionic
+ * custom element that src/ renders.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
 import { APP_FILES_ID, type AppFiles } from '../src/first_screen/app_files';
+import { COMPILE_EVERY_FUNCTION } from './compile_hint_plugin';
 import { inlineScripts } from './csp_plugin';
 import { readDefinedElements, readElementDependencies, readRenderedComponents } from './custom_elements';
 
@@ -87,6 +89,11 @@ export async function checkStartSet({ outDir, chunks, startFiles, startKb }: Sta
     lines.push(`${what}: ${inStart ? 'IN THE START BUNDLE' : 'loaded on demand'}`);
     failed ||= inStart;
   }
+
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  const hinted = !!entry && readFileSync(join(outDir, entry.fileName), 'utf8').startsWith(COMPILE_EVERY_FUNCTION);
+  lines.push(`The entry's compile hint: ${hinted ? 'at its top' : 'MISSING'}`);
+  failed ||= !hinted;
 
   const elements = readElementDependencies();
   const { rendered, notElements, sources } = readRenderedComponents('src', elements);
