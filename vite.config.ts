@@ -17,7 +17,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // No <link rel="modulepreload"> for what a dynamic import brings: adding one costs a few ms of the task that
     // imports (Ionic imports its gestures as its elements connect), and the code that is lazy here is fetched
-    // in the background well before it is needed. Style sheets still come with their chunk.
+    // in the background well before it is needed; what the home screen imports so as it starts, the page asks
+    // for with the app's script (scripts/first_screen_plugin.ts). Style sheets still come with their chunk.
     modulePreload: false,
     rolldownOptions: {
       treeshake: {
