@@ -187,8 +187,6 @@ export async function drawHome(settingsFetch: Promise<AppSettingsModal>, recentF
   const layer = drawnLayer();
   const column = layer?.querySelector('.first-screen__column');
   if (!layer || !column) return;
-  // Shown once styled: unstyled, its logo would stand at its full size for a frame.
-  layer.hidden = false;
   keepFirstTap(layer);
   const sliderSlot = slot(waitingForSettings('home-page__slider-spinner'));
   const bannerSlot = slot(waitingForSettings('home-page__banner-spinner'));

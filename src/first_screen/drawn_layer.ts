@@ -25,15 +25,18 @@ interface SheetHolder {
 }
 
 /**
- * The layer's styles, as a constructed sheet: the page's Content-Security-Policy allows the script that
+ * Shows the layer with its styles, as a constructed sheet: the page's Content-Security-Policy allows the script that
  * carries them by its hash, and an inline style element would need 'unsafe-inline', which Ionic's own
  * style elements keep the policy from trading for a hash.
  */
-export function adoptDrawnSheet(styles: string): void {
+export function showDrawnLayer(styles: string): void {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(styles);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   (window as SheetHolder)[DRAWN_SHEET] = sheet;
+  // Shown once styled: unstyled, its logo would stand at its full size for a frame.
+  const layer = drawnLayer();
+  if (layer) layer.hidden = false;
 }
 
 /** Takes the layer and its styles off the page: the app's own screen is there, or nothing will answer the layer. */

@@ -15,11 +15,11 @@
  *    imports and its style sheet are asked for, preloaded: downloaded and compiled, not run, and the sheet
  *    not applied, which would restyle the whole layer in the frames that bring the content.
  * 3. In a task after this script's evaluation, the drawn layer (index.html: the app bar, hidden until
- *    styled) gets its styles, as a constructed sheet, and the home column is drawn into it with plain DOM
- *    as the answers come, in the app's markup and classes and by the same rules (`drawn_home.ts`); the
- *    first two rows of tiles come in one frame and the rest in the next, so that no frame lays out the
- *    whole column. It is hidden from assistive technology, which meets the app's home only, and keeps a
- *    tap for the app.
+ *    styled) gets its styles, as a constructed sheet, and shows its bar in a frame of its own (the page's
+ *    first paint); then the home column is drawn into it with plain DOM as the answers come, in the app's
+ *    markup and classes and by the same rules (`drawn_home.ts`). The first two rows of tiles come in one
+ *    frame and the rest in the next, so that no frame lays out the whole column. The layer is hidden from
+ *    assistive technology, which meets the app's home only, and keeps a tap for the app.
  * 4. Once the first slide and the first rows of "Recent Videos" are painted (or after
  *    `APP_START_LATEST_MS`, whichever is first), the app's style sheet is applied and its script runs:
  *    its evaluation is one long task, which would otherwise hold the first screen's paint. The scripts
@@ -38,7 +38,7 @@
  */
 import { sendFirstHomeRequests, sendFirstSectionRequests } from '../controllers/first_home_requests';
 import { drawHome } from './drawn_home';
-import { adoptDrawnSheet, removeDrawnLayer } from './drawn_layer';
+import { removeDrawnLayer, showDrawnLayer } from './drawn_layer';
 import styles from './first_screen.css?inline';
 import { readAppFiles, type AppFiles } from './app_files';
 import { afterNextPaint, loadSettled, pause } from '../platform/tasks';
@@ -74,9 +74,10 @@ function applyAppStyles(files: AppFiles): Promise<void> {
   return Promise.all(files.styles.map((href) => loadSettled(addLink('stylesheet', href)))).then(() => undefined);
 }
 
-/** The layer's styles and its column: the layer is hidden until then. */
+/** The layer with its bar, in a frame of its own, then its column. */
 async function drawn(settings: Promise<AppSettingsModal>, recent: Promise<Post[]>): Promise<void> {
-  adoptDrawnSheet(styles);
+  showDrawnLayer(styles);
+  await afterNextPaint();
   await drawHome(settings, recent);
   await afterNextPaint();
 }
