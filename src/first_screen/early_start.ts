@@ -33,8 +33,9 @@
  *    kept tap. If the app's script fails to load or to start, or its first screen is another (no
  *    connection, a screen that failed), the layer goes rather than stay a home that nothing answers.
  *
- * In development the page loads the two as modules, in the same order, and not the app's own script:
- * the list of the app's files is only in the built page (`scripts/first_screen_plugin.ts`).
+ * In development the page loads the two as modules, in the same order, before the app's own script,
+ * which its own tag loads there (this script does not: the list of the app's files is only in the built
+ * page, `scripts/first_screen_plugin.ts`).
  */
 import { sendFirstHomeRequests, sendFirstSectionRequests } from '../controllers/first_home_requests';
 import { drawHome } from './drawn_home';
