@@ -7,7 +7,7 @@ import { firstScreenPlugin } from './scripts/first_screen_plugin.ts';
 const IONIC_COMPONENT_MODULES = /\/node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/;
 
 export default defineConfig({
-  // The first screen's plugin puts its inline script in the page before the policy's hashes it.
+  // The first screen's plugin puts its inline scripts in the page before the policy hashes them.
   plugins: [react(), firstScreenPlugin(), contentSecurityPolicyPlugin(), compileHintPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true },

@@ -308,8 +308,8 @@ interface TraceEvent {
 
 /**
  * The longest main-thread task of the page from its navigation until one of its own times (ms since its time
- * origin), the navigation's commit left out, in thread time: the CPU slowdown counts, the other processes of a busy machine do not. `anchor` is
- * the page's time of the trace's mark. 0: none over 50 ms.
+ * origin), the navigation's commit left out, in thread time: the CPU slowdown counts, the other processes
+ * of a busy machine do not. `anchor` is the page's time of the trace's mark. 0: none over 50 ms.
  */
 function longestThreadTask(trace: Buffer, until: number, anchor: number): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -336,10 +336,10 @@ interface StartupRun {
   appHomeMs: number;
   /** The longest task from the navigation until the content was shown, its commit left out; 0: none over 50 ms. */
   longestTaskMs: number;
-  /** The navigation's commit, as a long task (0: not over 50 ms), which that figure leaves out. */
-  commitTaskMs: number;
   /** The same task's time on the page's main thread, which other processes on the machine do not stretch. */
   longestTaskThreadMs: number;
+  /** The navigation's commit, as a long task (0: not over 50 ms), which those figures leave out. */
+  commitTaskMs: number;
   bytes: number;
   /** When the app's script was asked for, after the first slide's image. */
   appScriptAfterSlideMs: number;

@@ -62,7 +62,7 @@ function homeImportsOf(context: Rollup.PluginContext): Set<string> {
   return found;
 }
 
-/** The chunks from `fileName` on, with the chunks they import (and they import), each once. */
+/** `fileNames` and the chunks they import (and those import), each once, added to `known`. */
 function withImports(chunks: readonly Rollup.OutputChunk[], fileNames: readonly string[], known = new Set<string>()): Set<string> {
   const visit = (fileName: string) => {
     if (known.has(fileName)) return;

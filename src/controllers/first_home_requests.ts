@@ -46,8 +46,6 @@ interface FirstRequests {
   settings?: Early<AppSettingsModal>;
   recent?: Early<Post[]>;
   sections?: readonly Early<Post[]>[];
-  /** The app has taken the first content, or dropped it: an early request sent after that would go unread. */
-  closed?: boolean;
   /** Whether the early script's own requests have had an HTTP answer. */
   answered?: () => boolean;
 }
@@ -92,14 +90,17 @@ export function sendFirstHomeRequests(): FirstHomeRequests {
   const recent = early(urgentTask().then(() => postsOf(API.getRecentPostPage())));
   const slideAsked = settings.promise.then(preloadFirstSlide, () => undefined);
   state.sent = { settings: settings.promise, recent: recent.promise, slideAsked };
-  Object.assign(state, { settings, recent, answered: hasNetworkAnswered, closed: false });
+  Object.assign(state, { settings, recent, answered: hasNetworkAnswered });
   return state.sent;
 }
 
-/** The sections' requests, which the first screen does not draw: sent once what it draws has come. */
+/**
+ * The sections' requests, which the first screen does not draw: sent once what it draws has come, and only
+ * while the first content is still to be taken (once the app has taken or dropped it, nothing would read them).
+ */
 export function sendFirstSectionRequests(): void {
   const state = firstRequests();
-  if (state.closed) return;
+  if (!state.recent) return;
   state.sections ??= fetchSections().map((section) => early(section));
 }
 
@@ -117,7 +118,6 @@ export function takeFirstContent(): ContentFetches | undefined {
   const { recent, sections } = state;
   state.recent = undefined;
   state.sections = undefined;
-  state.closed = true;
   if (!recent || [recent, ...(sections ?? [])].some((request) => request.failed)) return undefined;
   return { recent: recent.promise, sections: sections?.map((section) => section.promise) ?? fetchSections() };
 }
@@ -131,7 +131,6 @@ export function firstRequestsAnswered(): boolean {
 export function dropFirstHomeRequests(): void {
   const state = firstRequests();
   state.sent = undefined;
-  state.closed = true;
   state.settings = undefined;
   state.recent = undefined;
   state.sections = undefined;

@@ -25,9 +25,9 @@ interface SheetHolder {
 }
 
 /**
- * Shows the layer with its styles, as a constructed sheet: the page's Content-Security-Policy allows the script that
- * carries them by its hash, and an inline style element would need 'unsafe-inline', which Ionic's own
- * style elements keep the policy from trading for a hash.
+ * Shows the layer with its styles, as a constructed sheet: the page's Content-Security-Policy allows the
+ * script that carries them by its hash, and an inline style element would need 'unsafe-inline', which
+ * Ionic's own style elements keep the policy from trading for a hash.
  */
 export function showDrawnLayer(styles: string): void {
   const sheet = new CSSStyleSheet();
