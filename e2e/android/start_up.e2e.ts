@@ -1,4 +1,6 @@
 import { DEVICE, PLACE, type NativeCall } from './native_side';
+import { HOME_SECTIONS } from '../../src/config/home_sections';
+import { grid, tiles } from '../helpers';
 import { E2E_PORTS } from '../ports';
 import { APP_ORIGIN, expect, test, type AndroidShell } from './android_shell';
 
@@ -76,11 +78,15 @@ test("the page's first requests go through the native stack before the app's scr
   const entry = (JSON.parse(/<script type="application\/json" id="app-files">(.*?)<\/script>/.exec(html)![1]) as { entry: string }).entry;
   const settingsCalls = () => shell.native.callsOf('CapacitorHttp', 'request').filter((call) => String(call.options.url).endsWith('/actions/getOne'));
   let recentThroughNative = 0;
+  const sectionsThroughNative: string[] = [];
   let whenAppAsked: { settings: number; recent: number } | undefined;
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== APP_ORIGIN) return;
-    if (url.pathname === '/_capacitor_http_interceptor_' && url.searchParams.get('u')?.includes('order=desc')) recentThroughNative += 1;
+    const through = url.pathname === '/_capacitor_http_interceptor_' ? (url.searchParams.get('u') ?? '') : '';
+    if (through.includes('order=desc')) recentThroughNative += 1;
+    const section = /[?&]categories=(\d+)/.exec(through)?.[1];
+    if (section) sectionsThroughNative.push(section);
     if (url.pathname === entry) whenAppAsked ??= { settings: settingsCalls().length, recent: recentThroughNative };
   });
   await shell.launch();
@@ -88,4 +94,8 @@ test("the page's first requests go through the native stack before the app's scr
   await expect(page.getByRole('img', { name: 'Promotion 1' })).toBeVisible();
   expect(whenAppAsked).toEqual({ settings: 1, recent: 1 });
   expect([settingsCalls().length, recentThroughNative]).toEqual([1, 1]);
+  // The sections' requests, which the page sends once the app's script is in, go the same way, each once.
+  for (const { label } of HOME_SECTIONS) await page.getByRole('button', { name: label, exact: true }).click();
+  for (const { label } of HOME_SECTIONS) await expect(tiles(grid(page, `${label} videos`)).first()).toBeVisible();
+  expect(sectionsThroughNative.sort()).toEqual(HOME_SECTIONS.map(({ id }) => String(id)).sort());
 });
